@@ -1,0 +1,98 @@
+// Build configuration: every setting is fixed when the app is built. This file is the only
+// reader of import.meta.env, so the rest of the app sees typed constants.
+import { Capacitor } from '@capacitor/core';
+// The store is read only when isAuthenticated is called, long after both modules loaded.
+import { store } from '@/core-app/store';
+
+const env = import.meta.env;
+
+/** Reads a text build setting, falling back to its default when unset or blank. */
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export type Flavour = 'zumora' | 'pelnix';
+
+export const appVersion = '1.13.11';
+export const appTitle = 'Zumora';
+export const flavour: Flavour = env.VITE_FLAVOUR === 'pelnix' ? 'pelnix' : 'zumora';
+export const isZumora = flavour === 'zumora';
+export const isPELNIX = flavour === 'pelnix';
+export const isProduction = env.PROD === true;
+export const isDev = !isProduction;
+export const environment = 'production';
+
+export const apiBaseUrl = setting(env.VITE_API_BASE_URL, '/api');
+export const supportEmail = setting(env.VITE_SUPPORT_EMAIL, 'support@zumora.app');
+/** Crash-reporting address; empty leaves crash reporting off. */
+export const crashReportingDsn = setting(env.VITE_CRASH_DSN, '');
+/** Product-analytics project token; empty leaves product analytics off. */
+export const analyticsToken = setting(env.VITE_ANALYTICS_TOKEN, '');
+export const termsUrl = setting(env.VITE_TERMS_URL, 'https://zumora.app/terms');
+export const termsUrlAlt = setting(env.VITE_TERMS_URL_ALT, 'https://pelnix.com/terms');
+export const w9Url = setting(env.VITE_W9_URL, 'https://www.irs.gov/pub/irs-pdf/fw9.pdf');
+export const w8BenUrl = setting(env.VITE_W8BEN_URL, 'https://www.irs.gov/pub/irs-pdf/fw8ben.pdf');
+/** Logs every answer and failure of the API client; off unless the build asks for it. */
+export const apiDiagnostics = env.VITE_API_DIAGNOSTICS === 'true';
+
+export type Platform = 'ios' | 'android' | 'web';
+
+/** The platform the app runs on: "ios", "android" or "web". */
+export function getPlatform(): Platform {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}
+
+export interface DeviceInfo {
+  platform: string;
+  operatingSystem: string;
+  osVersion: string;
+  model: string;
+  manufacturer: string;
+}
+
+const orNa = (value: unknown): string =>
+  typeof value === 'string' && value !== '' ? value : 'n/a';
+
+/** Asks the device for its platform, system and model; "n/a" for whatever it does not tell. */
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  let info: Record<string, unknown> = {};
+  try {
+    const { Device } = await import('@capacitor/device');
+    info = { ...(await Device.getInfo()) };
+  } catch (error) {
+    console.error('Unable to read device info', error);
+  }
+  return {
+    platform: orNa(info.platform),
+    operatingSystem: orNa(info.operatingSystem),
+    osVersion: orNa(info.osVersion),
+    model: orNa(info.model),
+    manufacturer: orNa(info.manufacturer),
+  };
+}
+
+/** True for the addresses the in-app browser may open: http and https only. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an http(s) address in the in-app browser; any other address is refused. */
+export async function openInBrowser(address: string): Promise<void> {
+  if (!isWebAddress(address)) {
+    console.error('Refusing to open a non-web address in the browser');
+    return;
+  }
+  const { Browser } = await import('@capacitor/browser');
+  await Browser.open({ url: address, presentationStyle: 'popover' });
+}
+
+/** True when a session token is held. */
+export function isAuthenticated(): boolean {
+  return store.getters['authModule/authenticated'] === true;
+}

@@ -1,0 +1,91 @@
+// Crash reporting, started in production builds when a DSN is set. The SDK loads on its own
+// chunk; reports made before it has loaded wait in a short queue.
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import { appVersion, crashReportingDsn, environment, isProduction } from '@/core-app/config';
+import { scrubForLog } from '@/core-app/services/api';
+
+type Sdk = typeof import('@sentry/vue');
+
+type Report = { kind: 'error'; value: unknown } | { kind: 'message'; value: string };
+
+const MAX_QUEUED = 20;
+let sdk: Sdk | null = null;
+let starting = false;
+const queue: Report[] = [];
+
+/** The release name reports are filed under. */
+export const crashReleaseName = `zumora-mobile@${appVersion}-zumora`;
+
+/** Ignored as noise: the SDK's own wrapper text for thrown non-errors. */
+export const IGNORED_MESSAGES = ['Non-Error exception captured'];
+
+function send(report: Report): void {
+  if (!sdk) return;
+  if (report.kind === 'error') sdk.captureException(report.value);
+  else sdk.captureMessage(report.value);
+}
+
+/** Starts crash reporting when the build is a production build with a DSN. */
+export async function startCrashReporting(app: App, router: Router): Promise<boolean> {
+  if (!isProduction || crashReportingDsn === '' || starting) return false;
+  starting = true;
+  const loaded = await import('@sentry/vue');
+  loaded.init({
+    app,
+    dsn: crashReportingDsn,
+    environment,
+    release: crashReleaseName,
+    integrations: [loaded.browserTracingIntegration({ router })],
+    sampleRate: 1,
+    tracesSampleRate: 0.1,
+    attachStacktrace: true,
+    ignoreErrors: IGNORED_MESSAGES,
+    // The app installs its own screen error handler (reportScreenError).
+    attachErrorHandler: false,
+    // Request data never leaves the device with a token, a password or a registration form.
+    beforeSend: (event) => {
+      if (event.request) event.request = scrubForLog(event.request) as typeof event.request;
+      if (event.extra) event.extra = scrubForLog(event.extra) as typeof event.extra;
+      return event;
+    },
+    beforeBreadcrumb: (breadcrumb) =>
+      breadcrumb.data ? { ...breadcrumb, data: scrubForLog(breadcrumb.data) as typeof breadcrumb.data } : breadcrumb,
+  });
+  sdk = loaded;
+  for (const report of queue.splice(0)) send(report);
+  return true;
+}
+
+function report(entry: Report): void {
+  if (!isProduction || crashReportingDsn === '') return;
+  if (sdk) send(entry);
+  else if (queue.length < MAX_QUEUED) queue.push(entry);
+}
+
+/** Sends an error to crash reporting (production builds only). */
+export function reportError(error: unknown): void {
+  report({ kind: 'error', value: error });
+}
+
+/** Sends a text to crash reporting (production builds only). */
+export function reportMessage(message: string): void {
+  report({ kind: 'message', value: message });
+}
+
+/** What a screen error is reported as: its `error`, else `message`, else `originalError`, else itself. */
+export function screenErrorReport(thrown: unknown): unknown {
+  if (thrown !== null && typeof thrown === 'object') {
+    const record = thrown as { error?: unknown; message?: unknown; originalError?: unknown };
+    if (record.error) return record.error;
+    if (record.message) return record.message;
+    if (record.originalError) return record.originalError;
+  }
+  return thrown;
+}
+
+/** The app-wide handler for errors thrown inside screens. */
+export function reportScreenError(thrown: unknown): void {
+  console.error(thrown);
+  reportError(screenErrorReport(thrown));
+}

@@ -1,0 +1,57 @@
+// Over-the-air web bundles. The app needs four operations of the live-update service; the
+// plugin is loaded only inside the native branch, so the web bundle never carries it.
+import { getPlatform } from '@/core-app/config';
+
+export type ProgressListener = (percent: number | undefined) => void;
+
+interface PendingBundle {
+  id: string;
+}
+
+let pending: PendingBundle | null = null;
+let latest: { url: string; version: string } | null = null;
+
+async function plugin() {
+  const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
+  return CapacitorUpdater;
+}
+
+/** Asks the live-update service whether a newer bundle is available for this build. */
+export async function isUpdateAvailable(): Promise<boolean> {
+  if (getPlatform() === 'web') return false;
+  const updater = await plugin();
+  const info = await updater.getLatest();
+  if (!info.url || !info.version) return false;
+  latest = { url: info.url, version: info.version };
+  return true;
+}
+
+/** Downloads the bundle found by isUpdateAvailable, reporting percentages. */
+export async function downloadUpdate(onProgress: ProgressListener): Promise<void> {
+  if (!latest) throw new Error('No update to download');
+  const updater = await plugin();
+  const handle = await updater.addListener('download', (event) => onProgress(event.percent));
+  try {
+    const bundle = await updater.download({ url: latest.url, version: latest.version });
+    pending = { id: bundle.id };
+  } finally {
+    await handle.remove();
+  }
+}
+
+/** Unpacks the downloaded bundle and marks it as the one to load next. */
+export async function extractUpdate(onProgress: ProgressListener): Promise<void> {
+  if (!pending) throw new Error('No update to extract');
+  const updater = await plugin();
+  onProgress(0);
+  // The plugin unpacks while downloading; what is left is to stage the bundle for the next load.
+  await updater.next({ id: pending.id });
+  onProgress(100);
+}
+
+/** Restarts the web view on the staged bundle. */
+export async function reloadOnUpdate(): Promise<void> {
+  if (!pending) return;
+  const updater = await plugin();
+  await updater.set({ id: pending.id });
+}

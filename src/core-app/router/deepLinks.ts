@@ -1,0 +1,86 @@
+// Opened links from the deep-link service: a reset token, a referral id and a place in the app.
+import { getPlatform } from '@/core-app/config';
+import { toCamelcaseKeys } from '@/core-app/filters';
+import { store } from '@/core-app/store';
+import { router } from './index';
+
+export interface LinkData {
+  referralId: string;
+  resetPasswordToken: string;
+  slug: string;
+}
+
+/**
+ * True for a path inside the app: one leading "/", not "//", no "\" and no scheme. Links may
+ * come from anyone, so nothing else is navigated to.
+ */
+export function isInAppPath(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.startsWith('/') &&
+    !value.startsWith('//') &&
+    !value.includes('\\') &&
+    !/^[a-z][a-z0-9+.-]*:/i.test(value)
+  );
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The custom data of a link; null when its JSON cannot be read (the link is then ignored). */
+export function linkData(params: Record<string, unknown>): LinkData | null {
+  const raw = params.custom_string;
+  if (typeof raw !== 'string') return { referralId: '', resetPasswordToken: '', slug: '/' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const data = toCamelcaseKeys(parsed as Record<string, unknown>);
+  return {
+    referralId: text(data.referralId),
+    resetPasswordToken: text(data.resetPasswordToken),
+    slug: text(data.slug),
+  };
+}
+
+function navigateInApp(path: string): void {
+  if (isInAppPath(path)) void router.push(path);
+  else console.error('Ignored a link to a place outside the app');
+}
+
+/** Acts on the parameters of a link the app was opened from. */
+export async function handleDeepLink(params: Record<string, unknown>): Promise<void> {
+  if (params['+clicked_branch_link'] !== true && params['+clicked_branch_link'] !== 'true') return;
+  const data = linkData(params);
+  if (!data) {
+    console.error('Ignored a link whose custom data is not readable');
+    return;
+  }
+  if (data.resetPasswordToken !== '') {
+    await store.dispatch('authModule/setResetPasswordToken', data.resetPasswordToken);
+  }
+  if (data.referralId !== '') {
+    await store.dispatch('authModule/setRegistrationForm', { referralId: data.referralId });
+  }
+  if (data.slug !== '') navigateInApp(data.slug);
+  const deepLinkPath = params.$deeplink_path;
+  if (typeof deepLinkPath === 'string' && deepLinkPath !== '') navigateInApp(deepLinkPath);
+}
+
+/** Starts listening for opened links; the web has no deep-link service. */
+export async function startDeepLinkListener(): Promise<void> {
+  if (getPlatform() === 'web') return;
+  try {
+    const { BranchDeepLinks } = await import('capacitor-branch-deep-links');
+    await BranchDeepLinks.addListener('init', (event) => {
+      void handleDeepLink(event.referringParams as Record<string, unknown>);
+    });
+    await BranchDeepLinks.addListener('initError', (error: unknown) => {
+      console.error('Deep link service failed to start', error);
+    });
+  } catch (error) {
+    console.error('Unable to start the deep-link listener', error);
+  }
+}

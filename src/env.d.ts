@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_FLAVOUR?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_CRASH_DSN?: string;
+  readonly VITE_ANALYTICS_TOKEN?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_TERMS_URL_ALT?: string;
+  readonly VITE_W9_URL?: string;
+  readonly VITE_W8BEN_URL?: string;
+  readonly VITE_API_DIAGNOSTICS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,88 @@
+// Start-up: each step is a named function, called in order from start().
+import { createApp } from 'vue';
+import type { App as VueApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/fonts.css';
+import './theme/variables.css';
+import './theme/app.css';
+import App from './App.vue';
+import { getPlatform, isProduction } from '@/core-app/config';
+import { analytics } from '@/core-app/device/analytics';
+import { reportError, reportScreenError, startCrashReporting } from '@/core-app/device/crashReporting';
+import { registerOfflineCache } from '@/core-app/offlineCache';
+import { router } from '@/core-app/router';
+import { startDeepLinkListener } from '@/core-app/router/deepLinks';
+import { store, storeKey } from '@/core-app/store';
+
+function createApplication(): VueApp {
+  return createApp(App)
+    .use(IonicVue, { mode: 'ios', backButtonText: '' })
+    .use(store, storeKey)
+    .use(router);
+}
+
+function silenceConsole(): void {
+  console.log = () => undefined;
+}
+
+function startProductionReporting(app: VueApp): void {
+  if (!isProduction) return;
+  silenceConsole();
+  void startCrashReporting(app, router);
+  app.config.errorHandler = reportScreenError;
+  void analytics.init();
+}
+
+async function restoreStore(): Promise<void> {
+  await store.dispatch('initializeStore');
+}
+
+async function initializeApp(): Promise<void> {
+  await store.dispatch('appModule/initializeApp');
+}
+
+function mountApp(app: VueApp): void {
+  app.mount('#app');
+}
+
+async function registerWebControls(): Promise<void> {
+  if (getPlatform() !== 'web') return;
+  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+  await defineCustomElements(window);
+}
+
+async function verifySession(): Promise<void> {
+  await store.dispatch('authModule/verifyToken');
+}
+
+async function checkForUpdates(): Promise<void> {
+  if (router.currentRoute.value.matched.some((record) => record.meta.publicRoute)) return;
+  const offered = (await store.dispatch('appModule/checkAppUpdateNative')) as boolean;
+  if (!offered) await store.dispatch('appModule/checkAppUpdateOverTheAir');
+}
+
+function reportUncaughtErrors(): void {
+  window.addEventListener('error', (event) => reportError(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => reportError(event.reason));
+}
+
+async function start(): Promise<void> {
+  registerOfflineCache();
+  const app = createApplication();
+  startProductionReporting(app);
+  await router.isReady();
+  await restoreStore();
+  await initializeApp();
+  mountApp(app);
+  await startDeepLinkListener();
+  await registerWebControls();
+  await verifySession();
+  await checkForUpdates();
+  reportUncaughtErrors();
+}
+
+void start();
