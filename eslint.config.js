@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // The type checker already reports undefined names, including the DOM and Ionic element types.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
     // Ionic's custom elements carry slot attributes that the Vue 2 era rule misreads.
     files: ['src/**/*.vue'],
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },

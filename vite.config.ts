@@ -52,6 +52,13 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // The screen kit's component modules only define their element: one that no screen
+        // imports can be left out. Its shared helper modules keep their side effects.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
   },

@@ -1,8 +1,6 @@
 // Build configuration: every setting is fixed when the app is built. This file is the only
 // reader of import.meta.env, so the rest of the app sees typed constants.
 import { Capacitor } from '@capacitor/core';
-// The store is read only when isAuthenticated is called, long after both modules loaded.
-import { store } from '@/core-app/store';
 
 const env = import.meta.env;
 
@@ -92,7 +90,15 @@ export async function openInBrowser(address: string): Promise<void> {
   await Browser.open({ url: address, presentationStyle: 'popover' });
 }
 
-/** True when a session token is held. */
+// The store registers how to read its session, so these settings never import the store.
+let authenticatedSource: () => boolean = () => false;
+
+/** Lets the store answer isAuthenticated. */
+export function setAuthenticatedSource(source: () => boolean): void {
+  authenticatedSource = source;
+}
+
+/** True when a session token is held (the auth module's `authenticated` getter). */
 export function isAuthenticated(): boolean {
-  return store.getters['authModule/authenticated'] === true;
+  return authenticatedSource();
 }

@@ -1,5 +1,5 @@
 // Dark mode and the chart colours that go with it.
-import { store } from '@/core-app/store';
+import { getStore } from '@/core-app/store/instance';
 
 export type ThemeMode = 'dark' | 'light';
 
@@ -47,7 +47,7 @@ export function currentChartTheme(): ChartTheme {
 
 /** Dark only for a signed-in user who chose it; signed-out screens set their own look. */
 export function isDarkWanted(): boolean {
-  const state = store.state as {
+  const state = getStore().state as {
     authModule?: { token?: string };
     profileModule?: { darkMode?: boolean };
   };
@@ -65,6 +65,7 @@ export function setDarkMode(): void {
 
 /** Flips the user's dark-mode choice and applies it. */
 export async function toggleDark(): Promise<void> {
+  const store = getStore();
   if (store.hasModule('profileModule')) await store.dispatch('profileModule/toggleDarkMode');
   setDarkMode();
 }

@@ -3,13 +3,12 @@
 import { analytics } from '@/core-app/device/analytics';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
-import { router } from '@/core-app/router';
+import { navigateTo, replaceWith } from '@/core-app/router/navigate';
 import { authService, clearSessionToken, setSessionToken } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { defaultAuthenticatedConfig } from '@/core-app/store/appModule';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '@/core-app/store/keys';
 import { commitIfRegistered, dispatchIfRegistered, isRecord } from '@/core-app/store/registry';
-import { resetUserDataModules } from '@/core-app/store';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { clearStoredState, readStoredState, writeStoredState } from '@/core-app/store/storage';
@@ -238,7 +237,7 @@ export const authModule: StateModule<AuthState> = {
       await startSession(this, user, payload);
       setDarkMode();
       await persistence.update(state);
-      await router.push('/app');
+      await navigateTo('/app');
       return response;
     },
 
@@ -247,13 +246,13 @@ export const authModule: StateModule<AuthState> = {
       const response = await authService.verifyToken(state.token);
       if (!response.ok) {
         if (response.status === 401) void dispatch('logout');
-        await router.replace('/login');
+        await replaceWith('/login');
         return response;
       }
       const payload = payloadOf(response);
       if (isRecord(payload.user) && payload.user.userType === 'employee') {
         void dispatch('logout');
-        await router.replace('/login');
+        await replaceWith('/login');
         return response;
       }
       if (isRecord(payload.user)) commit('updateUser', payload.user);
@@ -262,7 +261,7 @@ export const authModule: StateModule<AuthState> = {
       return response;
     },
 
-    async logout({ commit, state }) {
+    async logout({ commit, dispatch, state }) {
       void pushNotifications.setBadgeCount(0);
       await dispatchIfRegistered(this, 'profileModule/deactivateNotificationsToken');
       commit('logout');
@@ -271,9 +270,9 @@ export const authModule: StateModule<AuthState> = {
       await clearStoredState();
       await removeSecret(SECURE_TOKEN_KEY);
       await persistence.update(state);
-      resetUserDataModules(this);
+      await dispatch('resetUserData', undefined, { root: true });
       commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig(), { root: true });
-      await router.replace('/login');
+      await replaceWith('/login');
     },
 
     async deactivateAccount({ dispatch }): Promise<ApiResponse> {

@@ -2,10 +2,11 @@
 // chunk; reports made before it has loaded wait in a short queue.
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
+import type * as SentrySdk from '@sentry/vue';
 import { appVersion, crashReportingDsn, environment, isProduction } from '@/core-app/config';
 import { scrubForLog } from '@/core-app/services/api';
 
-type Sdk = typeof import('@sentry/vue');
+type Sdk = typeof SentrySdk;
 
 type Report = { kind: 'error'; value: unknown } | { kind: 'message'; value: string };
 

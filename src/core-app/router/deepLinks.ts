@@ -1,7 +1,7 @@
 // Opened links from the deep-link service: a reset token, a referral id and a place in the app.
 import { getPlatform } from '@/core-app/config';
 import { toCamelcaseKeys } from '@/core-app/filters';
-import { store } from '@/core-app/store';
+import { getStore } from '@/core-app/store/instance';
 import { router } from './index';
 
 export interface LinkData {
@@ -59,10 +59,10 @@ export async function handleDeepLink(params: Record<string, unknown>): Promise<v
     return;
   }
   if (data.resetPasswordToken !== '') {
-    await store.dispatch('authModule/setResetPasswordToken', data.resetPasswordToken);
+    await getStore().dispatch('authModule/setResetPasswordToken', data.resetPasswordToken);
   }
   if (data.referralId !== '') {
-    await store.dispatch('authModule/setRegistrationForm', { referralId: data.referralId });
+    await getStore().dispatch('authModule/setRegistrationForm', { referralId: data.referralId });
   }
   if (data.slug !== '') navigateInApp(data.slug);
   const deepLinkPath = params.$deeplink_path;

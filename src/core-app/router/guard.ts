@@ -2,7 +2,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { readStoredSession } from '@/auth/store/authModule';
 import { analytics } from '@/core-app/device/analytics';
-import { store } from '@/core-app/store';
+import { getStore } from '@/core-app/store/instance';
 
 export interface Session {
   token: string;
@@ -36,7 +36,7 @@ export function sessionDecision(
 /** The session the guard decides on: from storage while the store is not restored yet. */
 export async function currentSession(from: RouteLocationNormalized): Promise<Session> {
   if (from.path === '/') return readStoredSession();
-  const { token, rememberMe } = store.state.authModule;
+  const { token, rememberMe } = getStore().state.authModule;
   return { token, rememberMe };
 }
 

@@ -1,12 +1,13 @@
 // The root store: nine namespaced state modules, each persisted under its own key.
-import { inject } from 'vue';
 import type { InjectionKey } from 'vue';
 import { createStore, useStore as baseUseStore } from 'vuex';
 import type { Store } from 'vuex';
 import { authModule } from '@/auth/store/authModule';
 import type { AuthState } from '@/auth/store/authModule';
+import { setAuthenticatedSource } from '@/core-app/config';
 import { setNetworkStatusSource } from '@/core-app/services/api';
 import { appModule } from './appModule';
+import { setStoreInstance } from './instance';
 import type { AppState } from './appModule';
 import type { ModuleName } from './keys';
 import type { StateModule } from './types';
@@ -16,10 +17,13 @@ export interface StoreState {
   authModule: AuthState;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each module has its own state type
+type AnyStateModule = StateModule<any>;
+
 /** Every registered module by name, in start-up order. */
-export const modules: Partial<Record<ModuleName, StateModule<never>>> = {
-  appModule: appModule as StateModule<never>,
-  authModule: authModule as StateModule<never>,
+export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
+  appModule,
+  authModule,
 };
 
 /** The modules that hold one user's data and go back to their defaults at sign-out. */
@@ -37,8 +41,7 @@ export const storeKey: InjectionKey<Store<StoreState>> = Symbol('store');
 
 export const store = createStore<StoreState>({
   strict: false,
-  // Module states are typed per module; the root has no state of its own.
-  modules: modules as never,
+  modules,
   actions: {
     async initializeStore({ dispatch, commit }) {
       await Promise.all(
@@ -46,20 +49,22 @@ export const store = createStore<StoreState>({
       );
       commit('appModule/setAppLoadingStage', 1);
     },
+    // Returns the data modules of a signed-out user to their defaults in memory.
+    resetUserData() {
+      for (const name of USER_DATA_MODULES) {
+        const definition = modules[name];
+        if (definition && store.hasModule(name)) store.commit(`${name}/updateState`, definition.state());
+      }
+    },
   },
 });
 
-setNetworkStatusSource(() => store.state.appModule?.networkStatus);
+setStoreInstance(store);
 
-/** Returns the data modules of a signed-out user to their defaults in memory. */
-export function resetUserDataModules(target: Store<unknown> = store): void {
-  for (const name of USER_DATA_MODULES) {
-    const definition = modules[name];
-    if (definition && target.hasModule(name)) target.commit(`${name}/updateState`, definition.state());
-  }
-}
+setNetworkStatusSource(() => store.state.appModule?.networkStatus);
+setAuthenticatedSource(() => store.getters['authModule/authenticated'] === true);
 
 /** The typed store inside components. */
 export function useStore(): Store<StoreState> {
-  return inject(storeKey, null) ?? baseUseStore<StoreState>(storeKey);
+  return baseUseStore<StoreState>(storeKey);
 }

@@ -1,4 +1,4 @@
-import type { ActionTree, GetterTree, Module, MutationTree } from 'vuex';
+import type { ActionTree, GetterTree, MutationTree } from 'vuex';
 
 /** Reads and writes one module's persisted record under its storage key. */
 export interface PersistenceHelper<S> {
@@ -8,11 +8,13 @@ export interface PersistenceHelper<S> {
 }
 
 /** The shape every state module has: defaults, getters, mutations, actions and its storage key. */
-export interface StateModule<S, R = unknown> extends Module<S, R> {
+export interface StateModule<S, R = unknown> {
   namespaced: true;
   state: () => S;
   getters?: GetterTree<S, R>;
-  mutations: MutationTree<S> & { updateState: (state: S, partial: Partial<S>) => void };
+  /** Always holds `updateState`, the merge of a partial record. */
+  mutations: MutationTree<S>;
+  /** Always holds `updateStateFromStorage`, the restore. */
   actions: ActionTree<S, R>;
   persistence: PersistenceHelper<S>;
 }

@@ -1,0 +1,228 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { router } from '@/core-app/router';
+import { store } from '@/core-app/store';
+import { endpoint, server, useMockService } from '@/test/msw';
+import { EMPLOYEE_REFUSAL, authState } from './authModule';
+
+vi.mock('@/core-app/toast', () => ({
+  toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
+}));
+
+useMockService();
+
+const SECURE_ENTRY = 'capacitor-storage_session-token';
+
+const user = (fields: Record<string, unknown> = {}) => ({
+  account_id: 7,
+  name: 'Alex',
+  email: 'alex@example.test',
+  user_type: 'affiliate',
+  roles_list: ['affiliate'],
+  permissions_list: [],
+  options: { onboarding_viewed: true },
+  ...fields,
+});
+
+function answerLogin(status: number, body: Record<string, unknown>) {
+  server.use(http.post(endpoint('/login'), () => HttpResponse.json(body, { status })));
+}
+
+function answerSilently() {
+  // Every call of the data load and sign-out gets an empty ok answer.
+  server.use(
+    http.get(endpoint('/*'), () => HttpResponse.json({ data: {} })),
+    http.post(endpoint('/notifications/token/deactivate'), () => HttpResponse.json({ data: {} })),
+  );
+}
+
+function authorizationOf(request: Request) {
+  return request.headers.get('authorization');
+}
+
+const plainRecord = () => JSON.parse(localStorage.getItem('CapacitorStorage.authModule') ?? '{}');
+
+beforeEach(() => {
+  store.replaceState({
+    ...store.state,
+    authModule: authState(),
+    appModule: { ...store.state.appModule, networkStatus: { connected: true, connectionType: 'wifi' } },
+  });
+  vi.spyOn(router, 'push').mockResolvedValue(undefined);
+  vi.spyOn(router, 'replace').mockResolvedValue(undefined);
+  answerSilently();
+});
+
+describe('login', () => {
+  it('signs in, keeps the token out of plain storage and opens the app', async () => {
+    answerLogin(200, {
+      data: { user: user(), token: 'tok-1', authenticated_config: { w9_link: 'https://w9.test' } },
+    });
+    let bearerSeenByDataLoad: string | null = null;
+    server.use(
+      http.get(endpoint('/dashboard/stats'), ({ request }) => {
+        bearerSeenByDataLoad = authorizationOf(request);
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    const response = await store.dispatch('authModule/login', {
+      username: 'alex@example.test',
+      password: 'pw',
+      rememberMe: true,
+    });
+    expect(response.ok).toBe(true);
+    expect(store.state.authModule).toMatchObject({ token: 'tok-1', rememberMe: true });
+    expect(store.state.authModule.user.accountId).toBe(7);
+    expect(store.state.appModule.authenticatedConfig).toEqual({ w9Link: 'https://w9.test' });
+    expect(plainRecord()).toMatchObject({ token: '', rememberMe: true });
+    expect(localStorage.getItem(SECURE_ENTRY)).toBe('tok-1');
+    expect(router.push).toHaveBeenCalledWith('/app');
+    if (store.hasModule('dashboardModule')) expect(bearerSeenByDataLoad).toBe('Bearer tok-1');
+  });
+
+  it('without remember me keeps nothing of the token anywhere', async () => {
+    answerLogin(200, { data: { user: user(), token: 'tok-2' } });
+    await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: false });
+    expect(store.state.authModule.token).toBe('tok-2');
+    const everything = Object.keys(localStorage).map((key) => localStorage.getItem(key) ?? '');
+    expect(everything.some((value) => value.includes('tok-2'))).toBe(false);
+  });
+
+  it('refuses an employee account with its message and signs out', async () => {
+    answerLogin(200, { data: { user: user({ user_type: 'employee' }), token: 'tok-3' } });
+    const response = await store.dispatch('authModule/login', {
+      username: 'staff',
+      password: 'pw',
+      rememberMe: true,
+    });
+    expect(response.ok).toBe(false);
+    expect(response.data.message).toBe(EMPLOYEE_REFUSAL);
+    await vi.waitFor(() => expect(router.replace).toHaveBeenCalledWith('/login'));
+    expect(store.state.authModule.token).toBe('');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('returns a refused sign-in as it came and opens no session', async () => {
+    answerLogin(401, { message: 'These credentials do not match our records.' });
+    const response = await store.dispatch('authModule/login', {
+      username: 'a',
+      password: 'wrong',
+      rememberMe: true,
+    });
+    expect(response).toMatchObject({ ok: false, status: 401 });
+    expect(response.data.message).toBe('These credentials do not match our records.');
+    expect(store.state.authModule.token).toBe('');
+  });
+
+  it('treats an ok answer without a token as a failed sign-in', async () => {
+    answerLogin(200, { data: { user: user() } });
+    const response = await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    expect(response.ok).toBe(false);
+    expect(store.state.authModule.token).toBe('');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('verifyToken', () => {
+  const remembered = () =>
+    store.commit('authModule/updateState', { token: 'held', rememberMe: true, user: { name: 'Alex' } });
+
+  it('does nothing without a remembered session', async () => {
+    let calls = 0;
+    server.use(http.post(endpoint('/verify-token'), () => (calls++, HttpResponse.json({}))));
+    store.commit('authModule/updateState', { token: 'this-run', rememberMe: false });
+    expect(await store.dispatch('authModule/verifyToken')).toBeUndefined();
+    expect(calls).toBe(0);
+  });
+
+  it('sends the held token and takes the fresh user record', async () => {
+    let bearer: string | null = null;
+    server.use(
+      http.post(endpoint('/verify-token'), ({ request }) => {
+        bearer = authorizationOf(request);
+        return HttpResponse.json({ data: { user: user({ name: 'Alex Fresh' }) } });
+      }),
+    );
+    remembered();
+    const response = await store.dispatch('authModule/verifyToken');
+    expect(response.ok).toBe(true);
+    expect(bearer).toBe('Bearer held');
+    expect(store.state.authModule).toMatchObject({ token: 'held', rememberMe: true });
+    expect(store.state.authModule.user.name).toBe('Alex Fresh');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('signs out on 401', async () => {
+    server.use(http.post(endpoint('/verify-token'), () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })));
+    remembered();
+    await store.dispatch('authModule/verifyToken');
+    await vi.waitFor(() => expect(store.state.authModule.token).toBe(''));
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it.each([
+    ['a service failure', () => server.use(http.post(endpoint('/verify-token'), () => HttpResponse.json({}, { status: 500 })))],
+    ['an offline start', () => store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' })],
+  ])('keeps the session after %s', async (_name, arrange) => {
+    arrange();
+    remembered();
+    const response = await store.dispatch('authModule/verifyToken');
+    expect(response.ok).toBe(false);
+    expect(store.state.authModule).toMatchObject({ token: 'held', rememberMe: true });
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it('signs an employee out', async () => {
+    server.use(http.post(endpoint('/verify-token'), () => HttpResponse.json({ data: { user: user({ user_type: 'employee' }) } })));
+    remembered();
+    await store.dispatch('authModule/verifyToken');
+    await vi.waitFor(() => expect(store.state.authModule.token).toBe(''));
+  });
+});
+
+describe('logout', () => {
+  it('leaves storage holding only the signed-out auth record and keeps the reset token', async () => {
+    localStorage.setItem('CapacitorStorage.appModule', '{"appLoadingStage":3}');
+    localStorage.setItem('CapacitorStorage.offerModule', '{"offers":[1]}');
+    localStorage.setItem(SECURE_ENTRY, 'held');
+    store.commit('authModule/updateState', {
+      token: 'held',
+      rememberMe: true,
+      resetPasswordToken: 'reset-1',
+      registrationForm: { ...authState().registrationForm, firstName: 'Alex', password: 'pw' },
+    });
+    await store.dispatch('authModule/logout');
+    expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.authModule']);
+    expect(plainRecord()).toMatchObject({ token: '', rememberMe: false, resetPasswordToken: 'reset-1', user: {} });
+    expect(plainRecord().registrationForm.firstName).toBe('');
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it('drops the bearer token from later calls', async () => {
+    let bearer: string | null = 'unset';
+    server.use(
+      http.get(endpoint('/app-config'), ({ request }) => {
+        bearer = authorizationOf(request);
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    answerLogin(200, { data: { user: user(), token: 'tok-4' } });
+    await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    await store.dispatch('authModule/logout');
+    await store.dispatch('appModule/fetchAppConfig');
+    expect(bearer).toBeNull();
+  });
+});
+
+describe('storage rule', () => {
+  it('never writes registration passwords to plain storage', async () => {
+    await store.dispatch('authModule/setRegistrationForm', {
+      email: 'new@example.test',
+      password: 'Secret#1',
+      passwordConfirmation: 'Secret#1',
+    });
+    expect(store.state.authModule.registrationForm.password).toBe('Secret#1');
+    const stored = plainRecord();
+    expect(stored.registrationForm).toMatchObject({ email: 'new@example.test', password: '', passwordConfirmation: '' });
+  });
+});
