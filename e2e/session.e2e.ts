@@ -6,7 +6,8 @@ test.describe('start-up and the session guard', () => {
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page.getByText('Performance Marketing Powered By Creators')).toBeVisible();
     await expect(page.locator('body')).toHaveClass(/(^|\s)dark(\s|$)/);
-    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Sign Up' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Login' })).toBeVisible();
   });
 
   test('a private address signed out leads to the welcome screen', async ({ page }) => {
@@ -20,7 +21,7 @@ test.describe('start-up and the session guard', () => {
       if (request.url().endsWith('/api/login')) loginCalls += 1;
     });
     await page.goto('/welcome');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('link', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('body')).not.toHaveClass(/(^|\s)dark(\s|$)/);
     await page.getByRole('button', { name: 'Sign In' }).click();

@@ -36,7 +36,7 @@ export function registerOfflineCache(scriptUrl = '/sw.js'): void {
       .register(scriptUrl, { scope: '/' })
       .then((registration) => {
         console.log(WORKER_MESSAGES.registered);
-        watchInstall(registration);
+        if (registration) watchInstall(registration);
         return navigator.serviceWorker.ready;
       })
       .then(() => {
