@@ -9,6 +9,7 @@ import type { ApiResponse } from '@/core-app/services/api';
 import { defaultAuthenticatedConfig } from '@/core-app/store/appModule';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '@/core-app/store/keys';
 import { commitIfRegistered, dispatchIfRegistered, isRecord } from '@/core-app/store/registry';
+import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { clearStoredState, readStoredState, writeStoredState } from '@/core-app/store/storage';
@@ -198,18 +199,18 @@ export const authModule: StateModule<AuthState> = {
         const session = await sessionOf(record);
         commit('updateState', { ...record, token: session.token });
         // A token left in the plain record by an earlier build moves out of it once.
-        if (session.legacyToken !== '') await persistence.update(state);
+        if (session.legacyToken !== '') await persistState(persistence, state);
       });
     },
 
     async setResetPasswordToken({ commit, state }, token: string) {
       commit('updateResetPasswordToken', token);
-      await persistence.update(state);
+      await persistState(persistence, state);
     },
 
     async setRegistrationForm({ commit, state }, partial: Partial<RegistrationForm>) {
       commit('updateRegistrationForm', partial);
-      await persistence.update(state);
+      await persistState(persistence, state);
     },
 
     async login({ commit, dispatch, state }, request: LoginRequest): Promise<ApiResponse> {
@@ -236,7 +237,7 @@ export const authModule: StateModule<AuthState> = {
       commit('updateUser', user);
       await startSession(this, user, payload);
       setDarkMode();
-      await persistence.update(state);
+      await persistState(persistence, state);
       await navigateTo('/app');
       return response;
     },
@@ -257,7 +258,7 @@ export const authModule: StateModule<AuthState> = {
       }
       if (isRecord(payload.user)) commit('updateUser', payload.user);
       await startSession(this, state.user, payload);
-      await persistence.update(state);
+      await persistState(persistence, state);
       return response;
     },
 
@@ -269,7 +270,7 @@ export const authModule: StateModule<AuthState> = {
       void analytics.hideSupportLauncher();
       await clearStoredState();
       await removeSecret(SECURE_TOKEN_KEY);
-      await persistence.update(state);
+      await persistState(persistence, state);
       await dispatch('resetUserData', undefined, { root: true });
       commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig(), { root: true });
       await replaceWith('/login');
@@ -289,7 +290,7 @@ export const authModule: StateModule<AuthState> = {
       const response = await authService.register(state.registrationForm);
       if (response.ok) {
         commit('updateState', { registrationForm: defaultRegistrationForm() });
-        await persistence.update(state);
+        await persistState(persistence, state);
       }
       return response;
     },

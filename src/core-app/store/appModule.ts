@@ -7,6 +7,7 @@ import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
 import { setDarkMode } from '@/core-app/theme';
 import { checkOverTheAir, checkStore } from './appUpdates';
 import { dispatchIfRegistered, commitIfRegistered, isRecord } from './registry';
+import { persistState } from './persist';
 import { restoreFromStorage } from './restore';
 import { createPersistence } from './storage';
 import { STORAGE_KEYS } from './keys';
@@ -149,7 +150,7 @@ export const appModule: StateModule<AppState> = {
         if (isRecord(payload) && isRecord(payload.appConfig)) {
           commit('setAppConfig', payload.appConfig);
         }
-        await persistence.update(state);
+        await persistState(persistence, state);
       } else {
         console.error('Unable to fetch app config');
       }
@@ -172,7 +173,7 @@ export const appModule: StateModule<AppState> = {
       }
       await Promise.allSettled(firstBatch);
       commit('setAppLoadingStage', 2);
-      await persistence.update(state);
+      await persistState(persistence, state);
 
       const secondBatch = [
         dispatchIfRegistered(this, 'offerModule/fetchOffers'),
@@ -182,7 +183,7 @@ export const appModule: StateModule<AppState> = {
       ];
       void Promise.allSettled(secondBatch).then(async () => {
         commit('setAppLoadingStage', 3);
-        await persistence.update(state);
+        await persistState(persistence, state);
       });
       void dispatchIfRegistered(this, 'teamsModule/fetchTeamStats');
     },

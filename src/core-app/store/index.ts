@@ -6,6 +6,16 @@ import { authModule } from '@/auth/store/authModule';
 import type { AuthState } from '@/auth/store/authModule';
 import { setAuthenticatedSource } from '@/core-app/config';
 import { setNetworkStatusSource } from '@/core-app/services/api';
+import { dashboardModule } from '@/overview/store/dashboardModule';
+import type { DashboardState } from '@/overview/store/dashboardModule';
+import { leaderboardModule } from '@/overview/store/leaderboardModule';
+import type { LeaderboardState } from '@/overview/store/leaderboardModule';
+import { statsModule } from '@/overview/store/statsModule';
+import type { StatsState } from '@/overview/store/statsModule';
+import { permissionsModule } from '@/teams/store/permissionsModule';
+import type { PermissionsState } from '@/teams/store/permissionsModule';
+import { teamsModule } from '@/teams/store/teamsModule';
+import type { TeamsState } from '@/teams/store/teamsModule';
 import { appModule } from './appModule';
 import { setStoreInstance } from './instance';
 import type { AppState } from './appModule';
@@ -15,6 +25,11 @@ import type { StateModule } from './types';
 export interface StoreState {
   appModule: AppState;
   authModule: AuthState;
+  dashboardModule: DashboardState;
+  leaderboardModule: LeaderboardState;
+  permissionsModule: PermissionsState;
+  statsModule: StatsState;
+  teamsModule: TeamsState;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each module has its own state type
@@ -24,6 +39,11 @@ type AnyStateModule = StateModule<any>;
 export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
   appModule,
   authModule,
+  dashboardModule,
+  leaderboardModule,
+  permissionsModule,
+  statsModule,
+  teamsModule,
 };
 
 /** The modules that hold one user's data and go back to their defaults at sign-out. */

@@ -1,0 +1,407 @@
+import { http, HttpResponse } from 'msw';
+import type { JsonBodyType } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'vuex';
+import { setNetworkStatusSource } from '@/core-app/services/api';
+import { endpoint, server, useMockService } from '@/test/msw';
+import type { DashboardState } from './dashboardModule';
+import { dashboardModule, dashboardState, defaultDashboardStats } from './dashboardModule';
+
+vi.mock('@/core-app/toast', () => ({
+  toast: {
+    success: vi.fn(async () => undefined),
+    error: vi.fn(async () => undefined),
+    info: vi.fn(async () => undefined),
+  },
+}));
+
+useMockService();
+
+afterEach(() => setNetworkStatusSource(() => undefined));
+
+function dashboardStore() {
+  return createStore<{ dashboardModule: DashboardState }>({
+    modules: { dashboardModule } as never,
+  });
+}
+
+const stored = (): Record<string, unknown> | null => {
+  const text = localStorage.getItem('CapacitorStorage.dashboardModule');
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+};
+
+function answer(path: string, body: JsonBodyType, status = 200) {
+  server.use(http.get(endpoint(path), () => HttpResponse.json(body, { status })));
+}
+
+const campaign = {
+  offer_id: 12,
+  offer_name: 'Cash Quest',
+  rank: 1,
+  offer_payout: 2.5,
+  epc: 0.4,
+  cvr: 0.12,
+};
+const conversion = { offer_name: 'Cash Quest', payout: 1.5, country_code: 'US', device_os: 'iOS' };
+
+describe('fetchDashboardStats', () => {
+  it('raises the stats flag for the call and the write, then stores the payload whole', async () => {
+    const store = dashboardStore();
+    let flagDuringCall: boolean | undefined;
+    server.use(
+      http.get(endpoint('/dashboard/stats'), () => {
+        flagDuringCall = store.state.dashboardModule.loading.stats;
+        return HttpResponse.json({
+          data: {
+            payout_today: '41.20',
+            payout_hourly: { this_hour_payout: 3 },
+            user_rank: 9,
+            new_field: 1,
+          },
+        });
+      }),
+    );
+    const flagsAtWrite: boolean[] = [];
+    const write = dashboardModule.persistence.update;
+    vi.spyOn(dashboardModule.persistence, 'update').mockImplementation(async (state) => {
+      flagsAtWrite.push(state.loading.stats);
+      await write(state);
+    });
+
+    const response = await store.dispatch('dashboardModule/fetchDashboardStats');
+
+    expect(response.ok).toBe(true);
+    expect(flagDuringCall).toBe(true);
+    expect(flagsAtWrite).toEqual([true]);
+    expect(store.state.dashboardModule.loading.stats).toBe(false);
+    const stats = {
+      payoutToday: '41.20',
+      payoutHourly: { thisHourPayout: 3 },
+      userRank: 9,
+      newField: 1,
+    };
+    expect(store.state.dashboardModule.dashboard.stats).toEqual(stats);
+    expect(stored()).toMatchObject({ dashboard: { stats } });
+  });
+
+  it.each([
+    ['without payload', {}, {}],
+    ['with a null payload', { data: null }, {}],
+    [
+      'with payoutHourly as a list',
+      { data: { payout_today: 5, payout_hourly: [1, 2] } },
+      { payoutToday: 5 },
+    ],
+    ['with payoutHourly null', { data: { payout_hourly: null } }, {}],
+  ])('an ok answer %s replaces the stats with what it holds', async (_case, body, stats) => {
+    const store = dashboardStore();
+    answer('/dashboard/stats', body);
+    await store.dispatch('dashboardModule/fetchDashboardStats');
+    expect(store.state.dashboardModule.dashboard.stats).toEqual(stats);
+  });
+
+  it('keeps the held stats when the payload is a list, not a record', async () => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/mutateDashboardStats', { payoutToday: 8 });
+    answer('/dashboard/stats', { data: [{ payout_today: 1 }] });
+    const response = await store.dispatch('dashboardModule/fetchDashboardStats');
+    expect(response.ok).toBe(true);
+    expect(store.state.dashboardModule.dashboard.stats).toEqual({ payoutToday: 8 });
+  });
+  it('ends with its flag cleared and the change kept when the storage write fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(dashboardModule.persistence, 'update').mockRejectedValue(new Error('disk full'));
+    const store = dashboardStore();
+    answer('/dashboard/stats', { data: { payout_today: 2 } });
+    const response = await store.dispatch('dashboardModule/fetchDashboardStats');
+    expect(response.ok).toBe(true);
+    expect(store.state.dashboardModule.dashboard.stats).toEqual({ payoutToday: 2 });
+    expect(store.state.dashboardModule.loading.stats).toBe(false);
+    expect(errors.mock.calls.map((call) => call.join(' '))).toEqual([
+      'Unable to store "dashboardModule": disk full',
+    ]);
+  });
+});
+
+describe('list sections', () => {
+  const sections = [
+    [
+      'fetchDashboardTopCampaigns',
+      '/dashboard/top-campaigns',
+      'top_campaigns',
+      'topCampaigns',
+      campaign,
+    ],
+    [
+      'fetchDashboardRecentActivity',
+      '/dashboard/recent-activity',
+      'recent_activity',
+      'recentActivity',
+      conversion,
+    ],
+  ] as const;
+  const held = [{ offerName: 'Held' }];
+
+  function seeded(field: 'topCampaigns' | 'recentActivity') {
+    const store = dashboardStore();
+    store.commit(
+      field === 'topCampaigns'
+        ? 'dashboardModule/mutateDashboardTopCampaigns'
+        : 'dashboardModule/mutateDashboardRecentActivity',
+      held,
+    );
+    return store;
+  }
+
+  it.each(sections)(
+    '%s replaces the list, writes it and clears its flag',
+    async (action, path, wire, field, entry) => {
+      const store = seeded(field);
+      answer(path, { data: { [wire]: [entry, null, 'junk'] } });
+      await store.dispatch(`dashboardModule/${action}`);
+      const list = store.state.dashboardModule.dashboard[field];
+      // Items that are not records are left out; the records arrive with camelCase keys.
+      expect(list).toHaveLength(1);
+      expect(list[0]).toMatchObject({ offerName: 'Cash Quest' });
+      expect(store.state.dashboardModule.loading[field]).toBe(false);
+      expect((stored()?.dashboard as Record<string, unknown>)[field]).toEqual(list);
+    },
+  );
+
+  it.each(sections)('%s empties the list on an empty list', async (action, path, wire, field) => {
+    const store = seeded(field);
+    answer(path, { data: { [wire]: [] } });
+    await store.dispatch(`dashboardModule/${action}`);
+    expect(store.state.dashboardModule.dashboard[field]).toEqual([]);
+  });
+
+  it.each(
+    sections.flatMap(
+      ([action, path, wire, field]) =>
+        [
+          [action, path, field, 'without the field', { data: { other: 1 } }],
+          [action, path, field, 'without payload', {}],
+          [
+            action,
+            path,
+            field,
+            'with the field as a record',
+            { data: { [wire]: { offer_name: 'x' } } },
+          ],
+          [action, path, field, 'with the field null', { data: { [wire]: null } }],
+          [action, path, field, 'with a list payload', { data: [campaign] }],
+        ] as const,
+    ),
+  )('%s keeps the list on an answer %s', async (action, path, field, _case, body) => {
+    const store = seeded(field);
+    answer(path, body);
+    const response = await store.dispatch(`dashboardModule/${action}`);
+    expect(response.ok).toBe(true);
+    expect(store.state.dashboardModule.dashboard[field]).toEqual(held);
+    expect(store.state.dashboardModule.loading[field]).toBe(false);
+  });
+});
+
+describe('failed fetches', () => {
+  const actions = [
+    ['fetchDashboardStats', '/dashboard/stats', 'stats', 'Unable to fetch dashboard stats'],
+    [
+      'fetchDashboardTopCampaigns',
+      '/dashboard/top-campaigns',
+      'topCampaigns',
+      'Unable to fetch top campaigns',
+    ],
+    [
+      'fetchDashboardRecentActivity',
+      '/dashboard/recent-activity',
+      'recentActivity',
+      'Unable to fetch recent activity',
+    ],
+    [
+      'fetchDashboardConfig',
+      '/dashboard/config',
+      'config',
+      'Unable to fetch configuration settings',
+    ],
+    [
+      'fetchSocialFeedNotifications',
+      '/notifications/social-feed',
+      'socialFeed',
+      'Unable to fetch notifications',
+    ],
+  ] as const;
+
+  const failures = [
+    ['a server error', (path: string) => answer(path, { message: 'down' }, 500)],
+    ['a refusal', (path: string) => answer(path, { message: 'no' }, 403)],
+    [
+      'the offline answer',
+      () => setNetworkStatusSource(() => ({ connected: false, connectionType: 'none' })),
+    ],
+  ] as const;
+
+  it.each(
+    actions.flatMap(([action, path, key, line]) =>
+      failures.map(([failure, fail]) => ({ action, path, key, line, failure, fail })),
+    ),
+  )(
+    '$action leaves the data, clears its flag and logs one line on $failure',
+    async ({ action, path, key, line, fail }) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = dashboardStore();
+      const before = JSON.parse(JSON.stringify(store.state.dashboardModule)) as DashboardState;
+      fail(path);
+      const response = await store.dispatch(`dashboardModule/${action}`, { page: 1 });
+      expect(response.ok).toBe(false);
+      expect(store.state.dashboardModule).toEqual(before);
+      expect(store.state.dashboardModule.loading[key]).toBe(false);
+      expect(errors.mock.calls.map((call) => call.join(' '))).toEqual([line]);
+      expect(stored()).toBeNull();
+    },
+  );
+});
+
+describe('fetchDashboardConfig', () => {
+  it('completes the news box from its defaults and writes nothing itself', async () => {
+    const store = dashboardStore();
+    answer('/dashboard/config', {
+      data: { config: { message_box: { enabled: true, content: '<b>Hi</b>' } } },
+    });
+    await store.dispatch('dashboardModule/fetchDashboardConfig');
+    expect(store.state.dashboardModule.dashboard.config).toEqual({
+      messageBox: { enabled: true, background: '', content: '<b>Hi</b>' },
+    });
+    expect(stored()).toBeNull();
+  });
+
+  it.each([
+    [
+      'a config without a news box',
+      { config: {} },
+      { messageBox: { enabled: false, background: '', content: '' } },
+    ],
+    [
+      'a news box that is a list',
+      { config: { message_box: [] } },
+      { messageBox: { enabled: false, background: '', content: '' } },
+    ],
+    ['no config', {}, { messageBox: { enabled: true, background: 'primary', content: 'held' } }],
+    [
+      'a config that is a list',
+      { config: [1] },
+      { messageBox: { enabled: true, background: 'primary', content: 'held' } },
+    ],
+  ])('on %s holds the config shown', async (_case, payload, config) => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/mutateDashboardConfig', {
+      messageBox: { enabled: true, background: 'primary', content: 'held' },
+    });
+    answer('/dashboard/config', { data: payload });
+    await store.dispatch('dashboardModule/fetchDashboardConfig');
+    expect(store.state.dashboardModule.dashboard.config).toEqual(config);
+  });
+
+  it('reaches storage with the next write of another section', async () => {
+    const store = dashboardStore();
+    answer('/dashboard/config', { data: { config: { message_box: { enabled: true } } } });
+    answer('/dashboard/stats', { data: { payout_today: 1 } });
+    await store.dispatch('dashboardModule/fetchDashboardConfig');
+    await store.dispatch('dashboardModule/fetchDashboardStats');
+    expect(stored()).toMatchObject({ dashboard: { config: { messageBox: { enabled: true } } } });
+  });
+});
+
+describe('fetchSocialFeedNotifications', () => {
+  it('sends the query, keeps readable messages and writes nothing itself', async () => {
+    const store = dashboardStore();
+    let page: string | null = null;
+    server.use(
+      http.get(endpoint('/notifications/social-feed'), ({ request }) => {
+        page = new URL(request.url).searchParams.get('page');
+        return HttpResponse.json({
+          data: {
+            notifications: [
+              {
+                body: 'Big win',
+                avatar: { thumbnail_url: 'https://img.test/a.png' },
+                time_ago: '1m',
+              },
+              { body: 'No picture', avatar: null, icon: '$' },
+              7,
+            ],
+          },
+        });
+      }),
+    );
+    await store.dispatch('dashboardModule/fetchSocialFeedNotifications', { page: 1 });
+    expect(page).toBe('1');
+    expect(store.state.dashboardModule.socialFeedNotifications).toEqual([
+      { body: 'Big win', avatar: { thumbnailUrl: 'https://img.test/a.png' }, timeAgo: '1m' },
+      { body: 'No picture', icon: '$' },
+    ]);
+    expect(store.state.dashboardModule.loading.socialFeed).toBe(false);
+    expect(stored()).toBeNull();
+  });
+});
+
+describe('mutateLoading', () => {
+  const allFlags = (status: boolean) => ({
+    stats: status,
+    recentActivity: status,
+    topCampaigns: status,
+    socialFeed: status,
+    config: status,
+  });
+
+  it.each([
+    ['"all" true', { key: 'all', status: true }, allFlags(true)],
+    ['one key', { key: 'config', status: true }, { ...allFlags(false), config: true }],
+    ['an unknown key', { key: 'offers', status: true }, allFlags(false)],
+    ['no record', null, allFlags(false)],
+  ])('with %s', (_case, change, flags) => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/mutateLoading', change);
+    expect(store.state.dashboardModule.loading).toEqual(flags);
+  });
+
+  it('clears every flag with "all" false', () => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/mutateLoading', { key: 'all', status: true });
+    store.commit('dashboardModule/mutateLoading', { key: 'all', status: false });
+    expect(store.state.dashboardModule.loading).toEqual(allFlags(false));
+  });
+});
+
+describe('restore and outside writers', () => {
+  it('merges the stored record over the defaults', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.dashboardModule',
+      JSON.stringify({ dashboard: { ...dashboardState().dashboard, stats: { payoutToday: 3 } } }),
+    );
+    const store = dashboardStore();
+    await store.dispatch('dashboardModule/updateStateFromStorage');
+    expect(store.state.dashboardModule.dashboard.stats).toEqual({ payoutToday: 3 });
+    expect(store.state.dashboardModule.socialFeedNotifications).toEqual([]);
+  });
+
+  it('sets payoutToday and nothing else', () => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/mutateDashboardStatsPayoutToday', 12.5);
+    expect(store.state.dashboardModule.dashboard.stats).toEqual({
+      ...defaultDashboardStats(),
+      payoutToday: 12.5,
+    });
+  });
+
+  it.each([
+    ['a dashboard without stats', { dashboard: { topCampaigns: [] } }],
+    ['a dashboard that is null', { dashboard: null }],
+  ])('writes into %s restored from an older copy without throwing', (_case, record) => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/updateState', record);
+    store.commit('dashboardModule/mutateDashboardStatsPayoutToday', 4);
+    store.commit('dashboardModule/mutateDashboardRecentActivity', []);
+    expect(store.state.dashboardModule.dashboard.stats).toMatchObject({ payoutToday: 4 });
+    expect(store.state.dashboardModule.dashboard.recentActivity).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+// Shaping of the dashboard answers into the records the Home tab reads.
+import { isRecord } from '@/core-app/store/registry';
+import type { PlainRecord } from '@/core-app/store/payload';
+import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
+
+/** A notice of the network, shown on the dashboard and above the offer list. */
+export interface MessageBox {
+  enabled: boolean;
+  background: string;
+  content: string;
+  [field: string]: unknown;
+}
+
+export interface DashboardConfig {
+  messageBox: MessageBox;
+  [field: string]: unknown;
+}
+
+/** The news box as it stands until the service switches it on. */
+export function defaultMessageBox(): MessageBox {
+  return { enabled: false, background: '', content: '' };
+}
+
+/** Today's stats as the service sent them; a nested `payoutHourly` that is not a record is dropped. */
+export function dashboardStatsOf(payload: PlainRecord): PlainRecord {
+  return withRecordMembers(payload, ['payoutHourly']);
+}
+
+/**
+ * The list under `member` (records only, with any non-record `avatar` dropped); null when the
+ * payload lacks it or holds something other than a list, so the section keeps what it has.
+ */
+export function dashboardListOf(payload: PlainRecord, member: string): PlainRecord[] | null {
+  return recordsOf(payload[member], ['avatar']);
+}
+
+/**
+ * The configuration record, its news box completed from the defaults so the box always has
+ * `enabled`, `background` and `content`; null when the payload has no `config` record.
+ */
+export function dashboardConfigOf(payload: PlainRecord): DashboardConfig | null {
+  const config = payload.config;
+  if (!isRecord(config)) return null;
+  const messageBox = isRecord(config.messageBox) ? config.messageBox : {};
+  return { ...config, messageBox: { ...defaultMessageBox(), ...messageBox } };
+}

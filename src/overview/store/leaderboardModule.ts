@@ -1,0 +1,81 @@
+// leaderboardModule: the network, teams and referrer boards, each with this and last month.
+import { leaderboardService } from '@/core-app/services';
+import type { ApiResponse } from '@/core-app/services/api';
+import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { restoreFromStorage } from '@/core-app/store/restore';
+import { createPersistence } from '@/core-app/store/storage';
+import type { StateModule } from '@/core-app/store/types';
+import { mergeState } from '@/core-app/store/types';
+import type { LeaderboardBoard } from './leaderboardPayload';
+import { leaderboardBoardOf } from './leaderboardPayload';
+import { payloadOf } from '@/core-app/store/payload';
+import { persistState } from '@/core-app/store/persist';
+
+export type {
+  LeaderboardBoard,
+  LeaderboardConfig,
+  LeaderboardEntry,
+  LeaderboardMonth,
+  LeaderboardPoints,
+} from './leaderboardPayload';
+export { fallbackLeaderboardConfig } from './leaderboardPayload';
+
+export interface LeaderboardState {
+  leaderboardNetwork: LeaderboardBoard;
+  leaderboardTeams: LeaderboardBoard;
+  leaderboardReferrer: LeaderboardBoard;
+}
+
+export type LeaderboardField = keyof LeaderboardState;
+
+export function leaderboardState(): LeaderboardState {
+  return { leaderboardNetwork: {}, leaderboardTeams: {}, leaderboardReferrer: {} };
+}
+
+// Boards in the order they are committed, with the mutation that replaces each.
+const BOARDS: readonly (readonly [LeaderboardField, string])[] = [
+  ['leaderboardNetwork', 'updateLeaderboardNetwork'],
+  ['leaderboardTeams', 'updateLeaderboardTeams'],
+  ['leaderboardReferrer', 'updateLeaderboardReferrer'],
+];
+
+const persistence = createPersistence<LeaderboardState>(STORAGE_KEYS.leaderboardModule);
+
+export const leaderboardModule: StateModule<LeaderboardState> = {
+  namespaced: true,
+  state: leaderboardState,
+  persistence,
+  mutations: {
+    updateState: mergeState,
+    updateLeaderboardNetwork(state, board: LeaderboardBoard) {
+      state.leaderboardNetwork = board;
+    },
+    updateLeaderboardTeams(state, board: LeaderboardBoard) {
+      state.leaderboardTeams = board;
+    },
+    updateLeaderboardReferrer(state, board: LeaderboardBoard) {
+      state.leaderboardReferrer = board;
+    },
+  },
+  actions: {
+    async updateStateFromStorage({ commit }) {
+      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+    },
+
+    async fetchLeaderboardAll({ commit, state }): Promise<ApiResponse> {
+      const response = await leaderboardService.getLeaderboardAll();
+      if (!response.ok) {
+        console.error('Unable to fetch leaderboard');
+        return response;
+      }
+      const payload = payloadOf(response) ?? {};
+      for (const [field, mutation] of BOARDS) {
+        // A board missing from the answer, or lacking a month, keeps its stored value.
+        const board = leaderboardBoardOf(payload[field]);
+        if (board !== null) commit(mutation, board);
+      }
+      await persistState(persistence, state);
+      return response;
+    },
+  },
+};

@@ -1,0 +1,178 @@
+import { http, HttpResponse } from 'msw';
+import type { JsonBodyType } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { createStore } from 'vuex';
+import { endpoint, server, useMockService } from '@/test/msw';
+import type { DashboardState } from './dashboardModule';
+import { dashboardModule } from './dashboardModule';
+import type { StatsPeriodField, StatsState } from './statsModule';
+import { statsModule } from './statsModule';
+
+vi.mock('@/core-app/toast', () => ({
+  toast: {
+    success: vi.fn(async () => undefined),
+    error: vi.fn(async () => undefined),
+    info: vi.fn(async () => undefined),
+  },
+}));
+
+useMockService();
+
+interface Modules {
+  statsModule: StatsState;
+  dashboardModule: DashboardState;
+}
+
+function statsStore(withDashboard = true) {
+  const modules = withDashboard ? { statsModule, dashboardModule } : { statsModule };
+  return createStore<Modules>({ modules: modules as never });
+}
+
+const storedUnder = (key: string): Record<string, unknown> | null => {
+  const text = localStorage.getItem(`CapacitorStorage.${key}`);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+};
+
+function answer(path: string, body: JsonBodyType, status = 200) {
+  server.use(http.get(endpoint(path), () => HttpResponse.json(body, { status })));
+}
+
+const periods: [string, string, StatsPeriodField][] = [
+  ['fetchStatsToday', '/stats/today', 'statsToday'],
+  ['fetchStatsThisWeek', '/stats/this-week', 'statsThisWeek'],
+  ['fetchStatsThisMonth', '/stats/this-month', 'statsThisMonth'],
+  ['fetchStatsThisYear', '/stats/this-year', 'statsThisYear'],
+];
+
+const report = {
+  current: [{ hour: 0, payout: 1.5, clicks: 10, conversions: 1 }],
+  previous: [{ hour: 0, payout: '2.00', clicks: 4, conversions: 0 }],
+  current_totals: { payout: 1.5, clicks: 10, conversions: 1, cvr: 0.1, epc: 0.15 },
+  offers: [{ offer_name: 'Cash Quest', payout: 1.5 }],
+  all_time: { payout: '1200.50' },
+};
+
+describe('period fetches', () => {
+  it.each(periods)(
+    '%s stores the report whole and writes it under "statModule"',
+    async (action, path, field) => {
+      const store = statsStore();
+      answer(path, { data: report });
+      const response = await store.dispatch(`statsModule/${action}`);
+      expect(response.ok).toBe(true);
+      const held = store.state.statsModule[field];
+      expect(held).toMatchObject({
+        currentTotals: { payout: 1.5, epc: 0.15 },
+        previous: [{ payout: '2.00' }],
+        allTime: { payout: '1200.50' },
+      });
+      expect(storedUnder('statModule')).toMatchObject({ [field]: held });
+      expect(storedUnder('statsModule')).toBeNull();
+    },
+  );
+
+  it.each(periods)(
+    '%s stores an empty report for an answer without payload',
+    async (action, path, field) => {
+      const store = statsStore();
+      store.commit('statsModule/updateState', { [field]: { current: [{ hour: 1 }] } });
+      answer(path, {});
+      await store.dispatch(`statsModule/${action}`);
+      expect(store.state.statsModule[field]).toEqual({});
+    },
+  );
+
+  it.each(periods)(
+    '%s keeps the held report and logs one line on a failure',
+    async (action, path, field) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = statsStore();
+      store.commit('statsModule/updateState', { [field]: { current: [{ hour: 1 }] } });
+      answer(path, { message: 'down' }, 500);
+      const response = await store.dispatch(`statsModule/${action}`);
+      expect(response.ok).toBe(false);
+      expect(store.state.statsModule[field]).toEqual({ current: [{ hour: 1 }] });
+      expect(errors.mock.calls.map((call) => call.join(' '))).toEqual(['Unable to fetch stats']);
+      expect(storedUnder('statModule')).toBeNull();
+    },
+  );
+
+  it('keeps the held report when the payload is a list', async () => {
+    const store = statsStore();
+    store.commit('statsModule/updateStatsThisWeek', { current: [{ date: '2024-05-06' }] });
+    answer('/stats/this-week', { data: [report] });
+    await store.dispatch('statsModule/fetchStatsThisWeek');
+    expect(store.state.statsModule.statsThisWeek).toEqual({ current: [{ date: '2024-05-06' }] });
+  });
+
+  it('keeps the other periods when one is fetched', async () => {
+    const store = statsStore();
+    store.commit('statsModule/updateStatsThisYear', { allTime: { payout: 9 } });
+    answer('/stats/this-month', { data: report });
+    await store.dispatch('statsModule/fetchStatsThisMonth');
+    expect(storedUnder('statModule')).toMatchObject({ statsThisYear: { allTime: { payout: 9 } } });
+  });
+});
+
+describe('fetchStatsToday and the dashboard', () => {
+  it.each([
+    ['a number', 12.5, 12.5],
+    ['a numeric text', '7.25', 7.25],
+    ['a negative correction', -3, -3],
+  ])('sets payoutToday from a total that is %s', async (_case, payout, expected) => {
+    const store = statsStore();
+    answer('/stats/today', { data: { current_totals: { payout } } });
+    await store.dispatch('statsModule/fetchStatsToday');
+    expect(store.state.dashboardModule.dashboard.stats.payoutToday).toBe(expected);
+  });
+
+  it.each([
+    ['zero', { current_totals: { payout: 0 } }],
+    ['a zero text', { current_totals: { payout: '0.00' } }],
+    ['absent', { current_totals: { clicks: 4 } }],
+    ['null', { current_totals: { payout: null } }],
+    ['not a number', { current_totals: { payout: 'n/a' } }],
+    ['in totals that are a list', { current_totals: [{ payout: 5 }] }],
+    ['in a report without totals', { current: [] }],
+  ])('leaves payoutToday alone when the total is %s', async (_case, payload) => {
+    const store = statsStore();
+    store.commit('dashboardModule/mutateDashboardStatsPayoutToday', 41);
+    answer('/stats/today', { data: payload });
+    const response = await store.dispatch('statsModule/fetchStatsToday');
+    expect(response.ok).toBe(true);
+    expect(store.state.dashboardModule.dashboard.stats.payoutToday).toBe(41);
+  });
+
+  it('stores the report when no dashboard module is registered', async () => {
+    const store = statsStore(false);
+    answer('/stats/today', { data: { current_totals: { payout: 3 } } });
+    await store.dispatch('statsModule/fetchStatsToday');
+    expect(store.state.statsModule.statsToday).toEqual({ currentTotals: { payout: 3 } });
+  });
+
+  it('the later of the two writers of payoutToday stands', async () => {
+    const store = statsStore();
+    answer('/dashboard/stats', { data: { payout_today: 10 } });
+    answer('/stats/today', { data: { current_totals: { payout: 11 } } });
+    await store.dispatch('dashboardModule/fetchDashboardStats');
+    await store.dispatch('statsModule/fetchStatsToday');
+    expect(store.state.dashboardModule.dashboard.stats.payoutToday).toBe(11);
+  });
+});
+
+describe('restore', () => {
+  it('reads the reports back from "statModule"', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.statModule',
+      JSON.stringify({ statsToday: { currentTotals: { payout: 2 } } }),
+    );
+    localStorage.setItem(
+      'CapacitorStorage.statsModule',
+      JSON.stringify({ statsToday: { wrong: true } }),
+    );
+    const store = statsStore();
+    await store.dispatch('statsModule/updateStateFromStorage');
+    expect(store.state.statsModule.statsToday).toEqual({ currentTotals: { payout: 2 } });
+    expect(store.state.statsModule.statsThisWeek).toEqual({});
+  });
+});
