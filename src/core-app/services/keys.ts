@@ -1,0 +1,147 @@
+// Field-name conversion between the app's camelCase and the service's snake_case.
+// Only plain names are converted: a snake name is lower-case words and digits joined by single
+// underscores, a camel name starts with a lower-case letter and holds letters and digits only.
+// Every other key (country codes such as "US", ids, "es-ct", "_id", "__proto__") passes through
+// unchanged, so records keyed by data survive both directions.
+
+// Answers repeat the same few hundred keys, so each converted name is looked up once.
+const CACHE_LIMIT = 10_000;
+const camelCache = new Map<string, string>();
+const snakeCache = new Map<string, string>();
+
+const CHAR_a = 97;
+const CHAR_z = 122;
+const CHAR_A = 65;
+const CHAR_Z = 90;
+const CHAR_0 = 48;
+const CHAR_9 = 57;
+const CHAR_UNDERSCORE = 95;
+
+const isLower = (code: number): boolean => code >= CHAR_a && code <= CHAR_z;
+const isUpper = (code: number): boolean => code >= CHAR_A && code <= CHAR_Z;
+const isDigit = (code: number): boolean => code >= CHAR_0 && code <= CHAR_9;
+
+function convertSnakeKey(key: string): string {
+  const length = key.length;
+  if (length === 0 || !isLower(key.charCodeAt(0))) return key;
+  let hasUnderscore = false;
+  for (let i = 1; i < length; i++) {
+    const code = key.charCodeAt(i);
+    if (code === CHAR_UNDERSCORE) {
+      // A doubled or trailing underscore is not plain snake_case.
+      if (i === length - 1 || key.charCodeAt(i + 1) === CHAR_UNDERSCORE) return key;
+      hasUnderscore = true;
+    } else if (!isLower(code) && !isDigit(code)) {
+      return key;
+    }
+  }
+  if (!hasUnderscore) return key;
+  let out = '';
+  let start = 0;
+  for (let i = 1; i < length; i++) {
+    if (key.charCodeAt(i) === CHAR_UNDERSCORE) {
+      out += key.slice(start, i) + key.charAt(i + 1).toUpperCase();
+      start = i + 2;
+      i++;
+    }
+  }
+  return out + key.slice(start);
+}
+
+function convertCamelKey(key: string): string {
+  const length = key.length;
+  if (length === 0 || !isLower(key.charCodeAt(0))) return key;
+  let hasUpper = false;
+  for (let i = 1; i < length; i++) {
+    const code = key.charCodeAt(i);
+    if (isUpper(code)) hasUpper = true;
+    else if (!isLower(code) && !isDigit(code)) return key;
+  }
+  if (!hasUpper) return key;
+  let out = '';
+  let previous = 0;
+  for (let i = 0; i < length; i++) {
+    const code = key.charCodeAt(i);
+    if (isUpper(code)) {
+      // A word ends before a capital that follows a lower-case letter or a digit.
+      if (isLower(previous) || isDigit(previous)) out += '_';
+      out += String.fromCharCode(code + 32);
+    } else {
+      out += key.charAt(i);
+    }
+    previous = code;
+  }
+  return out;
+}
+
+function cached(cache: Map<string, string>, key: string, convert: (key: string) => string): string {
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit;
+  const converted = convert(key);
+  if (cache.size < CACHE_LIMIT) cache.set(key, converted);
+  return converted;
+}
+
+/** Converts one camelCase field name to snake_case ("w8BenLink" gives "w8_ben_link"). */
+export function camelToSnake(key: string): string {
+  return cached(snakeCache, key, convertCamelKey);
+}
+
+/** Converts one snake_case field name to camelCase ("zip_code" gives "zipCode"). */
+export function snakeToCamel(key: string): string {
+  return cached(camelCache, key, convertSnakeKey);
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+type KeyConverter = (key: string) => string;
+
+// Plain assignment of "__proto__" would replace the record's prototype instead of adding a field.
+function defineField(record: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(record, name, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+// Each direction gets its own walker, so that its key call stays monomorphic and fast.
+function deepConverter(convertKey: KeyConverter): (value: unknown) => unknown {
+  const convert = (value: unknown): unknown => {
+    if (typeof value !== 'object' || value === null) return value;
+    if (Array.isArray(value)) {
+      const length = value.length;
+      const list: unknown[] = new Array<unknown>(length);
+      for (let i = 0; i < length; i++) list[i] = convert(value[i]);
+      return list;
+    }
+    // Files, dates and other class instances are values, not records.
+    if (!isPlainRecord(value)) return value;
+    const record: Record<string, unknown> = {};
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue;
+      const name = convertKey(key);
+      if (name === '__proto__') defineField(record, name, convert(value[key]));
+      else record[name] = convert(value[key]);
+    }
+    return record;
+  };
+  return convert;
+}
+
+const convertToSnake = deepConverter(camelToSnake);
+const convertToCamel = deepConverter(snakeToCamel);
+
+/** Copies a value with every record key, at any depth, converted to snake_case. */
+export function toSnakeKeysDeep<T = unknown>(value: unknown): T {
+  return convertToSnake(value) as T;
+}
+
+/** Copies a value with every record key, at any depth, converted to camelCase. */
+export function toCamelKeysDeep<T = unknown>(value: unknown): T {
+  return convertToCamel(value) as T;
+}

@@ -1,0 +1,67 @@
+import { toastController } from '@ionic/vue';
+import { close } from 'ionicons/icons';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from './toast';
+
+const present = vi.fn(() => Promise.resolve());
+
+vi.mock('@ionic/vue', () => ({
+  toastController: { create: vi.fn() },
+}));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.mocked(toastController.create).mockImplementation(() =>
+    Promise.resolve({ present } as unknown as HTMLIonToastElement),
+  );
+});
+
+function shown(): Record<string, unknown> {
+  return vi.mocked(toastController.create).mock.calls[0][0] as Record<string, unknown>;
+}
+
+describe('toast', () => {
+  it.each([
+    ['success', 'success', 5000],
+    ['error', 'danger', 0],
+    ['info', 'light', 0],
+  ] as const)(
+    '%s shows in %s for %i ms at the bottom, with a close button',
+    async (kind, color, duration) => {
+      await toast[kind]('Saved');
+      expect(shown()).toEqual({
+        message: 'Saved',
+        position: 'bottom',
+        color,
+        duration,
+        buttons: [{ icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+      });
+      expect(present).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('takes the position and duration the caller gives', async () => {
+    await toast.error('Oops', 'top', 1500);
+    expect(shown()).toMatchObject({ position: 'top', duration: 1500, color: 'danger' });
+  });
+
+  it('closes the keyboard by taking the focus off the field', async () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    await toast.info('Check your e-mail');
+    expect(document.activeElement).not.toBe(field);
+    field.remove();
+  });
+
+  it('returns only once the notice is on screen', async () => {
+    let onScreen = false;
+    present.mockImplementationOnce(async () => {
+      await Promise.resolve();
+      onScreen = true;
+    });
+    await toast.success('Done');
+    expect(onScreen).toBe(true);
+  });
+});

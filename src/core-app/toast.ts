@@ -1,0 +1,51 @@
+// The three notice kinds shown over the current screen.
+import { toastController } from '@ionic/vue';
+import { close } from 'ionicons/icons';
+
+export type ToastKind = 'success' | 'error' | 'info';
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+interface ToastStyle {
+  color: 'success' | 'danger' | 'light';
+  /** Milliseconds on screen; 0 keeps the notice until the user closes it. */
+  duration: number;
+}
+
+const STYLES: Record<ToastKind, ToastStyle> = {
+  success: { color: 'success', duration: 5000 },
+  error: { color: 'danger', duration: 0 },
+  info: { color: 'light', duration: 0 },
+};
+
+// A notice over an open keyboard would sit behind it, so the keyboard goes first.
+function closeKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+async function show(
+  kind: ToastKind,
+  message: string,
+  position: ToastPosition = 'bottom',
+  duration?: number,
+): Promise<void> {
+  const style = STYLES[kind];
+  const notice = await toastController.create({
+    message,
+    position,
+    color: style.color,
+    duration: duration ?? style.duration,
+    buttons: [{ icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+  });
+  closeKeyboard();
+  await notice.present();
+}
+
+type ShowNotice = (message: string, position?: ToastPosition, duration?: number) => Promise<void>;
+
+/** Notices: each shows its message and resolves once the notice is on screen. */
+export const toast: Record<ToastKind, ShowNotice> = {
+  success: (message, position, duration) => show('success', message, position, duration),
+  error: (message, position, duration) => show('error', message, position, duration),
+  info: (message, position, duration) => show('info', message, position, duration),
+};
