@@ -16,6 +16,8 @@ import { permissionsModule } from '@/teams/store/permissionsModule';
 import type { PermissionsState } from '@/teams/store/permissionsModule';
 import { teamsModule } from '@/teams/store/teamsModule';
 import type { TeamsState } from '@/teams/store/teamsModule';
+import { profileModule } from '@/account/store/profileModule';
+import type { ProfileState } from '@/account/store/profileModule';
 import { appModule } from './appModule';
 import { setStoreInstance } from './instance';
 import type { AppState } from './appModule';
@@ -28,6 +30,7 @@ export interface StoreState {
   dashboardModule: DashboardState;
   leaderboardModule: LeaderboardState;
   permissionsModule: PermissionsState;
+  profileModule: ProfileState;
   statsModule: StatsState;
   teamsModule: TeamsState;
 }
@@ -42,6 +45,7 @@ export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
   dashboardModule,
   leaderboardModule,
   permissionsModule,
+  profileModule,
   statsModule,
   teamsModule,
 };

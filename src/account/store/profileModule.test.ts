@@ -1,0 +1,478 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'vuex';
+import type { Store } from 'vuex';
+import { setNetworkStatusSource } from '@/core-app/services/api';
+import { endpoint, server, useMockService } from '@/test/msw';
+import type { NotificationItem, ProfileState } from './profileModule';
+import { profileModule, profileState } from './profileModule';
+
+const { setBadgeCount } = vi.hoisted(() => ({
+  setBadgeCount: vi.fn((count: number) => Promise.resolve(void count)),
+}));
+
+vi.mock('@/core-app/device/pushNotifications', () => ({
+  pushNotifications: { initialize: vi.fn(), setBadgeCount },
+}));
+
+vi.mock('@/core-app/toast', () => ({
+  toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
+}));
+
+useMockService();
+
+type Root = { profileModule: ProfileState };
+let store: Store<Root>;
+let consoleError: ReturnType<typeof vi.spyOn>;
+
+const state = () => store.state.profileModule;
+const stored = (): Record<string, unknown> | null => {
+  const text = localStorage.getItem('CapacitorStorage.profileModule');
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+};
+const dispatch = (action: string, payload?: unknown) =>
+  store.dispatch(`profileModule/${action}`, payload);
+
+const notification = (fields: Partial<NotificationItem> & { id: number }): NotificationItem => ({
+  title: `Notification ${fields.id}`,
+  body: '',
+  readAt: null,
+  ...fields,
+});
+const ids = () => state().notifications.map((entry) => entry.id);
+
+/** Seeds the module as if earlier actions had filled it, without writing storage. */
+function seed(fields: Partial<ProfileState>) {
+  Object.assign(store.state.profileModule, fields);
+}
+
+function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
+  const seen: { body: unknown; query: URLSearchParams }[] = [];
+  server.use(
+    http[method](endpoint(path), async ({ request }) => {
+      const text = await request.text();
+      seen.push({ body: text ? JSON.parse(text) : undefined, query: new URL(request.url).searchParams });
+      return HttpResponse.json(body as Record<string, unknown>, { status });
+    }),
+  );
+  return seen;
+}
+
+/** An answer held back until the test releases it. */
+function heldAnswer(method: 'get' | 'post', path: string, body: unknown) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  server.use(
+    http[method](endpoint(path), async () => {
+      await gate;
+      return HttpResponse.json(body as Record<string, unknown>);
+    }),
+  );
+  return () => release();
+}
+
+beforeEach(() => {
+  store = createStore<Root>({ modules: { profileModule } as never });
+  setBadgeCount.mockClear();
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setNetworkStatusSource(() => undefined);
+});
+
+describe('fetchProfile', () => {
+  it('commits each member present, normalises the form choices, and persists', async () => {
+    answer('get', '/profile', {
+      data: {
+        profile: { affiliate_id: 42, first_name: 'Ada', payment_method: 'wire' },
+        billing: { wire_bank_name: 'First Bank' },
+        user_options: { payment_request: { enabled: true, w9_required: false } },
+        form_options: { conversion_sounds: [{ name: 'Cash', filename: 'cash-register.mp3' }] },
+      },
+    });
+    const response = await dispatch('fetchProfile');
+    expect(response.ok).toBe(true);
+    expect(state().profile).toEqual({ affiliateId: 42, firstName: 'Ada', paymentMethod: 'wire' });
+    expect(state().billing).toEqual({ wireBankName: 'First Bank' });
+    expect(state().userOptions.paymentRequest).toEqual({ enabled: true, w9Required: false });
+    expect(state().formOptions).toEqual({
+      conversionSounds: [{ name: 'Cash', filename: 'cash-register.mp3' }],
+      conversionTemplates: [],
+    });
+    expect(stored()).toMatchObject({ profile: { affiliateId: 42 } });
+  });
+
+  it.each([
+    ['no payload', {}],
+    ['a list as payload', { data: [1, 2] }],
+    ['lists where records are expected', { data: { profile: [], billing: ['x'], user_options: 'x' } }],
+    ['unknown members only', { data: { something_else: { a: 1 } } }],
+  ])('keeps every field for an answer with %s', async (_case, body) => {
+    seed({ profile: { firstName: 'Kept' }, billing: { paypalEmail: 'kept@example.test' } });
+    answer('get', '/profile', body);
+    await dispatch('fetchProfile');
+    expect(state().profile).toEqual({ firstName: 'Kept' });
+    expect(state().billing).toEqual({ paypalEmail: 'kept@example.test' });
+    expect(state().formOptions).toEqual({ conversionSounds: [], conversionTemplates: [] });
+  });
+
+  it('logs one line, changes nothing and writes nothing on failure', async () => {
+    seed({ profile: { firstName: 'Kept' } });
+    answer('get', '/profile', { message: 'Unauthenticated.' }, 401);
+    const response = await dispatch('fetchProfile');
+    expect(response.ok).toBe(false);
+    expect(state().profile).toEqual({ firstName: 'Kept' });
+    expect(consoleError).toHaveBeenCalledWith('Unable to fetch profile');
+    expect(stored()).toBeNull();
+  });
+});
+
+describe('billing history and invoices', () => {
+  it('empties the invoices for an empty list and keeps the balance when it is absent', async () => {
+    seed({
+      balance: { total: 10, current: 5, previous: 5 },
+      billingInvoices: [{ id: 1, amount: 5 }],
+      billingPayments: [{ id: 9 }],
+    });
+    answer('get', '/profile/billing/history', { data: { invoices: [] } });
+    await dispatch('fetchBillingHistory');
+    expect(state().billingInvoices).toEqual([]);
+    expect(state().balance).toEqual({ total: 10, current: 5, previous: 5 });
+    expect(state().billingPayments).toEqual([{ id: 9 }]);
+    expect(stored()).toMatchObject({ billingInvoices: [] });
+  });
+
+  it('takes a balance that lacks an amount with that amount at 0', async () => {
+    answer('get', '/profile/billing/history', {
+      data: { balance: { total: '12.50', current: 12.5 }, invoices: { id: 1 }, payments: [] },
+    });
+    await dispatch('fetchBillingHistory');
+    expect(state().balance).toEqual({ total: '12.50', current: 12.5, previous: 0 });
+    // A record where the list belongs is not taken as the list.
+    expect(state().billingInvoices).toEqual([]);
+  });
+
+  it('asks for the invoice by id and keeps the lines fetched before when a later one fails', async () => {
+    const seen = answer('get', '/profile/billing/invoice', {
+      data: { invoice_summary: { total: 5 }, invoice_items: [{ type: 'stats', offer_name: 'A' }] },
+    });
+    await dispatch('fetchBillingInvoice', { invoiceId: 17 });
+    expect(seen[0].query.get('invoice_id')).toBe('17');
+    expect(state().invoiceItems).toEqual([{ type: 'stats', offerName: 'A' }]);
+
+    answer('get', '/profile/billing/invoice', { message: 'Server Error' }, 500);
+    const response = await dispatch('fetchBillingInvoice', { invoiceId: 18 });
+    expect(response.ok).toBe(false);
+    expect(state().invoiceItems).toEqual([{ type: 'stats', offerName: 'A' }]);
+    expect(state().invoiceSummary).toEqual({ total: 5 });
+    expect(consoleError).toHaveBeenCalledWith('Unable to fetch profile');
+  });
+});
+
+describe('profile and billing updates', () => {
+  it('adds a sent company to the profile and keeps the username until the next fetch', async () => {
+    seed({ profile: { username: 'ada', firstName: 'Ada', email: 'ada@example.test' } });
+    const seen = answer('post', '/profile', { data: {}, message: 'Saved' });
+    await dispatch('updateProfile', { company: 'ada-new', firstName: 'Adah' });
+    expect(seen[0].body).toEqual({ company: 'ada-new', first_name: 'Adah' });
+    expect(state().profile).toEqual({
+      username: 'ada',
+      company: 'ada-new',
+      firstName: 'Adah',
+      email: 'ada@example.test',
+    });
+    expect(stored()).toMatchObject({ profile: { company: 'ada-new' } });
+  });
+
+  it('saving PayPal after wire records the method and keeps the wire keys', async () => {
+    seed({
+      profile: { paymentMethod: 'wire', firstName: 'Ada' },
+      billing: { wireBankName: 'First Bank', wireAccountNumber: '000123' },
+    });
+    const seen = answer('post', '/profile/billing', { data: {} });
+    await dispatch('updateBilling', { paymentMethod: 'paypal', paypalEmail: 'ada@example.test' });
+    expect(seen[0].body).toEqual({ payment_method: 'paypal', paypal_email: 'ada@example.test' });
+    expect(state().profile).toEqual({ paymentMethod: 'paypal', firstName: 'Ada' });
+    expect(state().billing).toEqual({
+      wireBankName: 'First Bank',
+      wireAccountNumber: '000123',
+      paypalEmail: 'ada@example.test',
+    });
+    expect(stored()).toMatchObject({ billing: { wireBankName: 'First Bank' } });
+  });
+
+  it.each([
+    ['updateProfile', '/profile', { company: 'x' }, 'Unable to update profile'],
+    ['updateBilling', '/profile/billing', { paymentMethod: 'paypal', paypalEmail: 'x' }, 'Unable to update billing'],
+  ])('%s refused keeps the profile and billing as they were', async (action, path, body, line) => {
+    seed({ profile: { paymentMethod: 'wire' }, billing: { wireBankName: 'First Bank' } });
+    answer('post', path, { message: 'The given data was invalid.', errors: { email: ['Taken'] } }, 422);
+    const response = await dispatch(action, body);
+    expect(response.data.errors).toEqual({ email: ['Taken'] });
+    expect(state().profile).toEqual({ paymentMethod: 'wire' });
+    expect(state().billing).toEqual({ wireBankName: 'First Bank' });
+    expect(consoleError).toHaveBeenCalledWith(line);
+    expect(stored()).toBeNull();
+  });
+});
+
+describe('notifications', () => {
+  it('merges page 1: replaces a now-read entry in place, puts the new one in front, no duplicates', async () => {
+    seed({ notifications: [notification({ id: 2 }), notification({ id: 1 })], notificationsPage: 3 });
+    const seen = answer('get', '/notifications', {
+      data: {
+        notifications: [
+          { id: 3, title: 'New', read_at: null },
+          { id: 2, title: 'Notification 2', read_at: '2024-05-02T08:00:00Z' },
+          { id: 1, title: 'Notification 1', read_at: null },
+        ],
+        unread_count: 2,
+      },
+    });
+    await dispatch('fetchNewNotifications', { page: 1 });
+    expect(seen[0].query.get('page')).toBe('1');
+    expect(ids()).toEqual([3, 2, 1]);
+    expect(state().notifications[1].readAt).toBe('2024-05-02T08:00:00Z');
+    expect(state().unreadNotificationCount).toBe(2);
+    expect(state().notificationsPage).toBe(3);
+    expect(setBadgeCount).toHaveBeenCalledWith(2);
+    expect(stored()).toMatchObject({ unreadNotificationCount: 2, notificationsPage: 3 });
+  });
+
+  it.each([
+    ['page 1', 'get', '/notifications', 'fetchNewNotifications', { page: 1 }],
+    ['marking all read', 'post', '/notifications/all/mark-as-read', 'markAllAsRead', undefined],
+    ['an update', 'post', '/notifications', 'updateNotifications', { id: [1], action: 'read' }],
+  ] as const)('an unread count of 0 from %s sets the count to 0 and clears the badge', async (_c, method, path, action, payload) => {
+    seed({ unreadNotificationCount: 5 });
+    answer(method, path, { data: { notifications: [], unread_count: 0 } });
+    await dispatch(action, payload);
+    expect(state().unreadNotificationCount).toBe(0);
+    expect(setBadgeCount).toHaveBeenCalledWith(0);
+  });
+
+  it('an update replaces the held entries it names and adds none', async () => {
+    seed({ notifications: [notification({ id: 2 }), notification({ id: 1, readAt: 1 })] });
+    const seen = answer('post', '/notifications', {
+      data: { notifications: [{ id: 1, read_at: '2024-05-02T08:00:00Z' }, { id: 7 }], unread_count: '1' },
+    });
+    await dispatch('updateNotifications', { id: [1], action: 'read' });
+    expect(seen[0].body).toEqual({ id: [1], action: 'read' });
+    expect(ids()).toEqual([2, 1]);
+    expect(state().notifications[1]).toEqual({ id: 1, readAt: '2024-05-02T08:00:00Z' });
+    // A numeric text is the same count as the number.
+    expect(state().unreadNotificationCount).toBe(1);
+  });
+
+  it.each([
+    ['no members', {}],
+    ['notifications as a record', { notifications: { id: 9 }, unread_count: 'many' }],
+    ['a negative count', { notifications: [], unread_count: -1 }],
+  ])('an answer with %s keeps the list and the count', async (_case, data) => {
+    seed({ notifications: [notification({ id: 1 })], unreadNotificationCount: 4 });
+    answer('get', '/notifications', { data });
+    await dispatch('fetchNewNotifications', { page: 1 });
+    expect(ids()).toEqual([1]);
+    expect(state().unreadNotificationCount).toBe(4);
+    expect(setBadgeCount).not.toHaveBeenCalled();
+  });
+
+  it('a failed page 1 keeps the list, logs one line and writes nothing', async () => {
+    seed({ notifications: [notification({ id: 1 })] });
+    answer('get', '/notifications', { message: 'Server Error' }, 500);
+    await dispatch('fetchNewNotifications', { page: 1 });
+    expect(ids()).toEqual([1]);
+    expect(consoleError).toHaveBeenCalledWith('Unable to fetch notifications');
+    expect(stored()).toBeNull();
+  });
+
+  it.each([
+    ['markAllAsRead', '/notifications/all/mark-as-read', undefined],
+    ['updateNotifications', '/notifications', { id: [1], action: 'read' }],
+  ])('%s refused keeps the list and logs one line', async (action, path, payload) => {
+    seed({ notifications: [notification({ id: 1 })], unreadNotificationCount: 1 });
+    answer('post', path, { message: 'Nope' }, 403);
+    await dispatch(action, payload);
+    expect(state().unreadNotificationCount).toBe(1);
+    expect(consoleError).toHaveBeenCalledWith('Unable to update notifications');
+  });
+});
+
+describe('fetchOldNotifications', () => {
+  it('advances the counter before asking and appends unseen entries without writing', async () => {
+    seed({ notifications: [notification({ id: 30 }), notification({ id: 21 })], notificationsPage: 1 });
+    const seen = answer('get', '/notifications', {
+      data: {
+        notifications: [{ id: 21, title: 'edited' }, { id: 20 }, { id: 19 }],
+        unread_count: 3,
+      },
+    });
+    await dispatch('fetchOldNotifications');
+    expect(seen[0].query.get('page')).toBe('2');
+    expect(state().notificationsPage).toBe(2);
+    expect(ids()).toEqual([30, 21, 20, 19]);
+    expect(state().notifications[1].title).toBe('edited');
+    expect(state().unreadNotificationCount).toBe(3);
+    expect(stored()).toBeNull();
+
+    // The appended page and the counter reach storage with the next write.
+    await dispatch('toggleDarkMode');
+    expect(stored()).toMatchObject({ notificationsPage: 2, darkMode: true });
+    expect((stored()?.notifications as unknown[]).length).toBe(4);
+  });
+
+  it('an empty page adds nothing and the counter stays advanced; its count of 0 is ignored', async () => {
+    seed({ notifications: [notification({ id: 1 })], notificationsPage: 4, unreadNotificationCount: 2 });
+    answer('get', '/notifications', { data: { notifications: [], unread_count: 0 } });
+    await dispatch('fetchOldNotifications');
+    expect(ids()).toEqual([1]);
+    expect(state().notificationsPage).toBe(5);
+    expect(state().unreadNotificationCount).toBe(2);
+    expect(setBadgeCount).not.toHaveBeenCalled();
+  });
+
+  it('a failed page keeps the advanced counter and the list', async () => {
+    seed({ notifications: [notification({ id: 1 })], notificationsPage: 2 });
+    answer('get', '/notifications', { message: 'Bad Gateway' }, 502);
+    await dispatch('fetchOldNotifications');
+    expect(state().notificationsPage).toBe(3);
+    expect(ids()).toEqual([1]);
+    expect(consoleError).toHaveBeenCalledWith('Unable to fetch notifications');
+  });
+
+  it('two overlapping calls ask for two consecutive pages and duplicate nothing', async () => {
+    const pages: string[] = [];
+    server.use(
+      http.get(endpoint('/notifications'), ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page') ?? '';
+        pages.push(page);
+        // The pages overlap on id 8.
+        const list = page === '2' ? [{ id: 9 }, { id: 8 }] : [{ id: 8 }, { id: 7 }];
+        return HttpResponse.json({ data: { notifications: list } });
+      }),
+    );
+    await Promise.all([dispatch('fetchOldNotifications'), dispatch('fetchOldNotifications')]);
+    expect(pages.sort()).toEqual(['2', '3']);
+    expect([...ids()].sort()).toEqual([7, 8, 9]);
+  });
+
+  it('resetNotifications empties the list, sets page 1 and writes', async () => {
+    seed({ notifications: [notification({ id: 1 })], notificationsPage: 26 });
+    await dispatch('resetNotifications');
+    expect(state().notifications).toEqual([]);
+    expect(stored()).toMatchObject({ notifications: [], notificationsPage: 1 });
+  });
+});
+
+describe('push token', () => {
+  it('sends one activation for the same token reported twice, in turn or at once', async () => {
+    const seen = answer('post', '/notifications/token/activate', { data: {} });
+    await Promise.all([dispatch('updateNotificationsToken', 'tok-A'), dispatch('updateNotificationsToken', 'tok-A')]);
+    await dispatch('updateNotificationsToken', 'tok-A');
+    expect(seen.map((request) => request.body)).toEqual([{ token: 'tok-A' }]);
+    expect(state().notificationToken).toBe('tok-A');
+    expect(stored()).toMatchObject({ notificationToken: 'tok-A' });
+
+    await dispatch('updateNotificationsToken', 'tok-B');
+    expect(seen.map((request) => request.body)).toEqual([{ token: 'tok-A' }, { token: 'tok-B' }]);
+    expect(state().notificationToken).toBe('tok-B');
+  });
+
+  it('keeps a new token even when the service refuses it', async () => {
+    answer('post', '/notifications/token/activate', { message: 'Server Error' }, 500);
+    await dispatch('updateNotificationsToken', 'tok-A');
+    expect(stored()).toMatchObject({ notificationToken: 'tok-A' });
+  });
+
+  it('deactivation sends nothing when no token is held', async () => {
+    const seen = answer('post', '/notifications/token/deactivate', { data: {} });
+    expect(await dispatch('deactivateNotificationsToken')).toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+
+  it('deactivation reports the held token and forgets it whatever the answer', async () => {
+    seed({ notificationToken: 'tok-A' });
+    const seen = answer('post', '/notifications/token/deactivate', { message: 'x' }, 500);
+    await dispatch('deactivateNotificationsToken');
+    expect(seen[0].body).toEqual({ token: 'tok-A' });
+    expect(stored()).toMatchObject({ notificationToken: '' });
+  });
+});
+
+describe('choices kept whatever the service answers', () => {
+  it('an onboarding flag sent while offline is still kept and stored', async () => {
+    setNetworkStatusSource(() => ({ connected: false, connectionType: 'none' }));
+    const response = await dispatch('updateOnboardingViewed', true);
+    expect(response.problem).toBe('CANCEL_ERROR');
+    expect(state().onboardingViewed).toBe(true);
+    expect(stored()).toMatchObject({ onboardingViewed: true });
+  });
+
+  it('sends the onboarding flag under options', async () => {
+    const seen = answer('post', '/profile/options', { data: {} });
+    await dispatch('updateOnboardingViewed', false);
+    expect(seen[0].body).toEqual({ options: { onboarding_viewed: false } });
+  });
+
+  it('refused notification options replace only the push member of the user options', async () => {
+    seed({ userOptions: { paymentRequest: { enabled: true }, emailNotifications: { allEmails: true } } });
+    answer('post', '/notifications/options', { message: 'Server Error' }, 500);
+    await dispatch('updateNotificationOptions', { offers: false, allEmails: false });
+    expect(state().userOptions).toEqual({
+      paymentRequest: { enabled: true },
+      emailNotifications: { allEmails: true },
+      notifications: { offers: false, allEmails: false },
+    });
+    expect(stored()).toMatchObject({ userOptions: { notifications: { offers: false } } });
+  });
+});
+
+describe('local setters and the restore', () => {
+  it.each([
+    ['toggleDarkMode', undefined, { darkMode: true }],
+    ['setOnboardingViewed', true, { onboardingViewed: true }],
+    ['changeBillingUpdateMethod', 'create', { billingUpdateMethod: 'create' }],
+  ])('%s commits and writes', async (action, payload, expected) => {
+    await dispatch(action, payload);
+    expect(state()).toMatchObject(expected);
+    expect(stored()).toMatchObject(expected);
+  });
+
+  it('ignores a billing update method outside edit and create', async () => {
+    await dispatch('changeBillingUpdateMethod', 'delete');
+    expect(state().billingUpdateMethod).toBe('edit');
+    expect(stored()).toBeNull();
+  });
+
+  it('restores the list and the counter, so the next older page follows the last one asked', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.profileModule',
+      JSON.stringify({ notifications: [notification({ id: 5 })], notificationsPage: 7, fromNewerBuild: 1 }),
+    );
+    await dispatch('updateStateFromStorage');
+    expect(ids()).toEqual([5]);
+    expect(state().darkMode).toBe(false);
+    expect((state() as unknown as Record<string, unknown>).fromNewerBuild).toBe(1);
+    const seen = answer('get', '/notifications', { data: { notifications: [] } });
+    await dispatch('fetchOldNotifications');
+    expect(seen[0].query.get('page')).toBe('8');
+  });
+});
+
+describe('answers that arrive after the state was reset', () => {
+  it.each([
+    ['fetchProfile', 'get', '/profile', { data: { profile: { first_name: 'Previous user' } } }, undefined],
+    ['fetchNewNotifications', 'get', '/notifications', { data: { notifications: [{ id: 1 }], unread_count: 3 } }, { page: 1 }],
+    ['updateNotificationsToken', 'post', '/notifications/token/activate', { data: {} }, 'tok-A'],
+  ] as const)('%s drops an answer to a call made before sign-out reset the module', async (action, method, path, body, payload) => {
+    const release = heldAnswer(method, path, body);
+    const pending = dispatch(action, payload);
+    store.commit('profileModule/updateState', profileState());
+    release();
+    await pending;
+    expect(state()).toEqual(profileState());
+    expect(stored()).toBeNull();
+    expect(setBadgeCount).not.toHaveBeenCalled();
+  });
+});
