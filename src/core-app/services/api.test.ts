@@ -368,6 +368,29 @@ describe('bearer token', () => {
     await api.get('/teams/stats');
     expect(seen).toEqual(['Bearer abc123', null]);
   });
+
+  it('removing it ends the calls the session has under way, silently, and spares the others', async () => {
+    server.use(
+      http.get(`${BASE}/offers`, async () => {
+        await delay(200);
+        return HttpResponse.json({ data: { offers: ['of the old session'] } });
+      }),
+      http.post(`${BASE}/login`, async () => {
+        await delay(200);
+        return HttpResponse.json({ data: { token: 't' } });
+      }),
+    );
+    api.setAuthToken('old-session');
+    const sessionCall = api.get('/offers');
+    api.removeAuthToken();
+    const signIn = api.post('/login', { username: 'u', password: 'p' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    api.setAuthToken('new-session');
+    api.removeAuthToken();
+    expect(await sessionCall).toMatchObject({ ok: false, problem: 'CANCEL_ERROR' });
+    expect(await signIn).toMatchObject({ ok: true });
+    expect(toast.error).not.toHaveBeenCalled();
+  });
 });
 
 describe('diagnostics', () => {

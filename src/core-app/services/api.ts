@@ -2,7 +2,7 @@
 // field names are converted both ways, and failures the user should know of become notices.
 import axios, { isAxiosError, isCancel } from 'axios';
 import type { AxiosResponse } from 'axios';
-import type * as BuildConfig from '@/core-app/config';
+import { apiBaseUrl, apiDiagnostics } from '@/core-app/config';
 import { toast } from '@/core-app/toast';
 import { camelToSnake, toCamelKeysDeep, toSnakeKeysDeep } from './keys';
 
@@ -76,9 +76,8 @@ const TIMEOUT_MESSAGE = `timeout of ${CALL_TIME_LIMIT_MS}ms exceeded`;
 const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer that could not be read';
 
 // One connection for every call group, so a token set through one instance applies to all.
-// The base address is set on first use: the build settings import the store, which imports this
-// module, and reading them while this module loads could run into that cycle.
 const connection = axios.create({
+  baseURL: apiBaseUrl,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   timeout: CALL_TIME_LIMIT_MS,
   // Bodies are parsed here, so that an unreadable 2xx answer can be told from an empty one.
@@ -89,24 +88,6 @@ const connection = axios.create({
   // The bearer header must never travel to a host other than the service's.
   allowAbsoluteUrls: false,
 });
-
-type Settings = Pick<typeof BuildConfig, 'apiBaseUrl' | 'apiDiagnostics'>;
-let settingsLoad: Promise<Settings> | null = null;
-
-function loadSettings(): Promise<Settings> {
-  settingsLoad ??= import('@/core-app/config').then(
-    (config) => {
-      connection.defaults.baseURL = config.apiBaseUrl;
-      return config;
-    },
-    (error: unknown) => {
-      // A failed load is tried again by the next call instead of failing every later one.
-      settingsLoad = null;
-      throw error;
-    },
-  );
-  return settingsLoad;
-}
 
 let networkStatusSource: () => NetworkStatus | undefined = () => undefined;
 
@@ -123,12 +104,23 @@ function isOffline(): boolean {
   }
 }
 
+// Calls sent with the session's bearer token that have not ended yet.
+const sessionCalls = new Set<AbortController>();
+const endedWithSession = new WeakSet<AbortController>();
+
 function setAuthToken(token: string): void {
   connection.defaults.headers.common.Authorization = `Bearer ${token}`;
 }
 
+// Ending the session also ends its calls under way, so that an answer for the user who signed
+// out can never land in the state of the next user.
 function removeAuthToken(): void {
   delete connection.defaults.headers.common.Authorization;
+  for (const controller of sessionCalls) {
+    endedWithSession.add(controller);
+    controller.abort();
+  }
+  sessionCalls.clear();
 }
 
 // ---- Redaction for logs and reports ----
@@ -464,10 +456,10 @@ async function exchange(request: OutgoingRequest): Promise<ApiResponse> {
     controller.abort();
   }, CALL_TIME_LIMIT_MS);
 
-  let settings: Settings | null = null;
+  if (connection.defaults.headers.common.Authorization !== undefined) sessionCalls.add(controller);
+
   let response: ApiResponse;
   try {
-    settings = await loadSettings();
     const raw = await connection.request<unknown>({
       method,
       url: path,
@@ -479,11 +471,16 @@ async function exchange(request: OutgoingRequest): Promise<ApiResponse> {
     });
     response = answered(raw, record);
   } catch (error) {
+    if (endedWithSession.has(controller)) {
+      // Cancelled by the sign-out itself: nothing to tell the user.
+      return { ok: false, problem: 'CANCEL_ERROR', data: {}, config: record, originalError: {} };
+    }
     response = failed(error, record, deadlinePassed);
   } finally {
     clearTimeout(deadline);
+    sessionCalls.delete(controller);
   }
-  report(response, settings?.apiDiagnostics === true);
+  report(response, apiDiagnostics);
   return response;
 }
 
