@@ -40,7 +40,13 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
+      'firebase/analytics': fileURLToPath(
+        new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url),
+      ),
+    },
   },
   server: {
     host: '127.0.0.1',

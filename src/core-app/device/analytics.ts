@@ -1,13 +1,23 @@
-// Reporting and analytics. Every operation is a no-op on the web; reporting and analytics are
-// also no-ops outside production builds. Nothing here returns anything the app relies on.
-import { getPlatform, isAuthenticated, isProduction } from '@/core-app/config';
+// Reporting and analytics: crash reports, screen views and the user's identity for the
+// app-analytics, product-analytics, support-messenger and deep-link services. Every operation is
+// a no-op on the web; reporting and analytics are also no-ops outside production builds. The
+// vendor SDKs load inside the native branch only, so the web bundle never carries them.
+import { analyticsToken, getPlatform, isAuthenticated, isProduction } from '@/core-app/config';
+import type { OverridedMixpanel } from 'mixpanel-browser';
 import { reportError, reportMessage } from './crashReporting';
+
+export interface AnalyticsUser {
+  accountId?: unknown;
+  email?: unknown;
+  name?: unknown;
+  createdAt?: unknown;
+}
 
 const onNative = (): boolean => getPlatform() !== 'web';
 const reporting = (): boolean => isProduction && onNative();
 
 /** Analytics user id: the account id as text, or 0 when the record has none. */
-export function analyticsUserId(user: { accountId?: unknown }): string | 0 {
+export function analyticsUserId(user: AnalyticsUser): string | 0 {
   const id = user.accountId;
   return id === undefined || id === null || id === '' ? 0 : String(id);
 }
@@ -17,43 +27,89 @@ export function screenEventName(screen: string): string {
   return `Viewed ${screen} page`;
 }
 
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
 // Each call is fire-and-forget: a failure is logged with the call's name and the app goes on.
-async function guarded(name: string, run: () => Promise<void> | void): Promise<void> {
+async function guarded(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.error(`analytics.${name} failed`, error);
+    console.error(`analytics.${name} failed:`, error instanceof Error ? error.message : error);
   }
 }
 
+const appAnalytics = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+const messenger = async () => (await import('@capacitor-community/intercom')).Intercom;
+const deepLinks = async () => (await import('capacitor-branch-deep-links')).BranchDeepLinks;
+
+let productAnalytics: Promise<OverridedMixpanel> | null = null;
+
+// The product-analytics service starts once; later calls reuse it.
+function product() {
+  productAnalytics ??= import('mixpanel-browser').then(({ default: mixpanel }) => {
+    mixpanel.init(analyticsToken, { track_pageview: false, persistence: 'localStorage' });
+    return mixpanel;
+  });
+  return productAnalytics;
+}
+
+const productEnabled = (): boolean => analyticsToken !== '';
+
 export const analytics = {
   async init(): Promise<void> {
-    if (!reporting()) return;
-    await guarded('init', () => undefined);
+    if (!reporting() || !productEnabled()) return;
+    await guarded('init', product);
   },
+
   captureMessage(message: string): void {
     if (isProduction) reportMessage(message);
   },
+
   captureError(error: unknown): void {
     if (isProduction) reportError(error);
   },
+
   async setScreenName(screen: string): Promise<void> {
     if (!reporting()) return;
-    await guarded('setScreenName', () => {
-      const event = screenEventName(screen);
-      if (isAuthenticated()) void event;
+    const event = screenEventName(screen);
+    await guarded('setScreenName', async () => {
+      await (await appAnalytics()).setCurrentScreen({ screenName: screen });
+      if (productEnabled()) (await product()).track(event);
+      if (isAuthenticated()) await (await messenger()).logEvent({ name: event });
     });
   },
-  async setUser(user: { accountId?: unknown }): Promise<void> {
+
+  async setUser(user: AnalyticsUser): Promise<void> {
     if (!reporting()) return;
-    await guarded('setUser', () => void analyticsUserId(user));
+    const id = analyticsUserId(user);
+    const email = text(user.email);
+    const name = text(user.name);
+    const createdAt = text(user.createdAt);
+    await guarded('setUser', async () => {
+      await (await appAnalytics()).setUserId({ userId: String(id) });
+      await (await deepLinks()).setIdentity({ newIdentity: String(id) });
+      if (productEnabled()) {
+        const mixpanel = await product();
+        mixpanel.identify(String(id));
+        mixpanel.people.set({ USER_ID: id, $email: email, $created: createdAt, $name: name });
+      }
+      const intercom = await messenger();
+      await intercom.registerIdentifiedUser({ userId: String(id), email });
+      await intercom.updateUser({ name, email, customAttributes: { created: createdAt } });
+    });
   },
+
   async showSupportLauncher(): Promise<void> {
     if (!onNative()) return;
-    await guarded('showSupportLauncher', () => undefined);
+    await guarded('showSupportLauncher', async () => {
+      const intercom = await messenger();
+      await intercom.setBottomPadding({ value: '60' });
+      await intercom.displayLauncher();
+    });
   },
+
   async hideSupportLauncher(): Promise<void> {
     if (!onNative()) return;
-    await guarded('hideSupportLauncher', () => undefined);
+    await guarded('hideSupportLauncher', async () => (await messenger()).hideLauncher());
   },
 };

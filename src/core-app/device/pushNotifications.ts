@@ -1,14 +1,65 @@
-// Push notifications and the app icon's badge; no-ops on the web.
+// Push notifications and the app icon's badge; no-ops on the web. The plugins load inside the
+// native branch only.
 import { getPlatform } from '@/core-app/config';
+import { isInAppPath } from '@/core-app/router/paths';
+import { navigateTo } from '@/core-app/router/navigate';
+import { getStore } from '@/core-app/store/instance';
 
 const onNative = (): boolean => getPlatform() !== 'web';
+
+// Listeners are added once per launch, so a tap navigates once even after a second sign-in
+// shows the tab layout again.
+let listening: Promise<void> | null = null;
+
+/** Where a tapped notification leads: its `data.path` when that is a path inside the app. */
+export function tappedNotificationPath(notification: unknown): string | null {
+  const data = (notification as { data?: { path?: unknown } } | null)?.data;
+  const path = data?.path;
+  return typeof path === 'string' && path !== '' && isInAppPath(path) ? path : null;
+}
+
+async function listen(): Promise<void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  await PushNotifications.addListener('registration', (token) => {
+    void getStore().dispatch('profileModule/updateNotificationsToken', token.value);
+  });
+  await PushNotifications.addListener('registrationError', (error) => {
+    console.error(`PushNotifications::Error: ${JSON.stringify(error)}`);
+  });
+  await PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    console.log(`PushNotifications::Push received: ${JSON.stringify(notification)}`);
+  });
+  await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+    console.log(`PushNotifications::Push action performed: ${JSON.stringify(action)}`);
+    const path = tappedNotificationPath(action.notification);
+    if (path) void navigateTo(path);
+  });
+}
 
 export const pushNotifications = {
   async initialize(): Promise<void> {
     if (!onNative()) return;
+    try {
+      listening ??= listen();
+      await listening;
+      const { PushNotifications } = await import('@capacitor/push-notifications');
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive === 'granted') await PushNotifications.register();
+    } catch (error) {
+      console.error('Unable to set up push notifications', error);
+    }
   },
+
   async setBadgeCount(count: number): Promise<void> {
     if (!onNative()) return;
-    void count;
+    try {
+      const { Badge } = await import('@capawesome/capacitor-badge');
+      const permission = await Badge.checkPermissions();
+      if (permission.display !== 'granted') return;
+      if (count === 0) await Badge.clear();
+      else await Badge.set({ count });
+    } catch (error) {
+      console.error('Unable to set the badge', error);
+    }
   },
 };

@@ -2,26 +2,15 @@
 import { getPlatform } from '@/core-app/config';
 import { toCamelcaseKeys } from '@/core-app/filters';
 import { getStore } from '@/core-app/store/instance';
+import { isInAppPath } from './paths';
 import { router } from './index';
+
+export { isInAppPath };
 
 export interface LinkData {
   referralId: string;
   resetPasswordToken: string;
   slug: string;
-}
-
-/**
- * True for a path inside the app: one leading "/", not "//", no "\" and no scheme. Links may
- * come from anyone, so nothing else is navigated to.
- */
-export function isInAppPath(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.startsWith('/') &&
-    !value.startsWith('//') &&
-    !value.includes('\\') &&
-    !/^[a-z][a-z0-9+.-]*:/i.test(value)
-  );
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Listener = (event: unknown) => void;
+
+const env = vi.hoisted(() => ({ platform: 'android' }));
+const listeners = vi.hoisted(() => new Map<string, Listener[]>());
+const push = vi.hoisted(() => ({
+  addListener: vi.fn(async (name: string, listener: Listener) => {
+    listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+    return { remove: vi.fn() };
+  }),
+  requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+  register: vi.fn(async () => undefined),
+}));
+const badge = vi.hoisted(() => ({
+  checkPermissions: vi.fn(async () => ({ display: 'granted' })),
+  clear: vi.fn(),
+  set: vi.fn(),
+}));
+const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }));
+const store = vi.hoisted(() => ({ dispatch: vi.fn() }));
+
+vi.mock('@/core-app/config', () => ({ getPlatform: () => env.platform }));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
+vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }));
+vi.mock('@/core-app/router/navigate', () => navigation);
+vi.mock('@/core-app/store/instance', () => ({ getStore: () => store }));
+
+const { pushNotifications, tappedNotificationPath } = await import('./pushNotifications');
+
+const fire = (name: string, event: unknown) => listeners.get(name)?.forEach((listener) => listener(event));
+
+beforeEach(() => {
+  env.platform = 'android';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('push notifications', () => {
+  it('registers after permission, hands the token over, and a tap navigates once after two set-ups', async () => {
+    await pushNotifications.initialize();
+    await pushNotifications.initialize();
+    expect(push.register).toHaveBeenCalledTimes(2);
+    fire('registration', { value: 'device-token' });
+    expect(store.dispatch).toHaveBeenCalledWith('profileModule/updateNotificationsToken', 'device-token');
+    fire('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { path: '/app/dashboard/notifications' } },
+    });
+    expect(navigation.navigateTo.mock.calls).toEqual([['/app/dashboard/notifications']]);
+  });
+
+  it('does not register without permission', async () => {
+    push.register.mockClear();
+    push.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
+    await pushNotifications.initialize();
+    expect(push.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ data: { path: '/app/offers/3' } }, '/app/offers/3'],
+    [{ data: {} }, null],
+    [{ data: { path: '' } }, null],
+    [{ data: { path: 'https://elsewhere.example' } }, null],
+    [{}, null],
+    [null, null],
+  ])('a tap on %o leads to %s', (notification, path) => {
+    expect(tappedNotificationPath(notification)).toBe(path);
+  });
+});
+
+describe('badge', () => {
+  beforeEach(() => {
+    badge.clear.mockClear();
+    badge.set.mockClear();
+  });
+
+  it.each([
+    [0, 'clear'],
+    [4, 'set'],
+  ])('count %i: %s', async (count, call) => {
+    await pushNotifications.setBadgeCount(count);
+    expect(call === 'clear' ? badge.clear : badge.set).toHaveBeenCalled();
+    if (call === 'set') expect(badge.set).toHaveBeenCalledWith({ count });
+  });
+
+  it('changes nothing without the display permission', async () => {
+    badge.checkPermissions.mockResolvedValueOnce({ display: 'denied' });
+    await pushNotifications.setBadgeCount(3);
+    expect(badge.set).not.toHaveBeenCalled();
+    expect(badge.clear).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on the web', async () => {
+    env.platform = 'web';
+    badge.checkPermissions.mockClear();
+    push.requestPermissions.mockClear();
+    await pushNotifications.setBadgeCount(0);
+    await pushNotifications.initialize();
+    expect(badge.checkPermissions).not.toHaveBeenCalled();
+    expect(badge.clear).not.toHaveBeenCalled();
+    expect(push.requestPermissions).not.toHaveBeenCalled();
+  });
+});
