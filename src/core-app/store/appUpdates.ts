@@ -8,6 +8,7 @@ import {
   isUpdateAvailable,
   reloadOnUpdate,
 } from '@/core-app/device/liveUpdates';
+import { htmlToText } from '@/core-app/sanitize';
 import type { NetworkStatus } from '@/core-app/services/api';
 import type { AppConfig } from './appModule';
 import { isOtaUpdateNewer, isStoreUpdateNewer } from './versions';
@@ -141,7 +142,8 @@ export async function checkOverTheAir(config: AppConfig, network: NetworkStatus)
     }
     const alert = await alertController.create({
       header: 'Update Available!',
-      message: progress.updateNotes,
+      // Alerts show plain text; the notes' formatting shows in the update window.
+      message: htmlToText(progress.updateNotes),
       buttons: [
         {
           text: 'Update Now',

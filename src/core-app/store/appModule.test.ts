@@ -1,0 +1,115 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '@/core-app/store';
+import { toast } from '@/core-app/toast';
+import { endpoint, server, useMockService } from '@/test/msw';
+import { appState, defaultAppConfig } from './appModule';
+
+vi.mock('@/core-app/toast', () => ({
+  toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
+}));
+
+useMockService();
+
+const storedApp = () => JSON.parse(localStorage.getItem('CapacitorStorage.appModule') ?? 'null');
+
+beforeEach(() => {
+  vi.mocked(toast.error).mockClear();
+  store.replaceState({
+    ...store.state,
+    appModule: { ...appState(), networkStatus: { connected: true, connectionType: 'wifi' } },
+  });
+});
+
+describe('fetchAppConfig', () => {
+  it('replaces the whole configuration with the service\'s and writes it', async () => {
+    server.use(
+      http.get(endpoint('/app-config'), () =>
+        HttpResponse.json({ data: { app_config: { social_feed_enable: true, minimum_payment_threshold: 75 } } }),
+      ),
+    );
+    const response = await store.dispatch('appModule/fetchAppConfig');
+    expect(response.ok).toBe(true);
+    expect(store.state.appModule.appConfig).toEqual({ socialFeedEnable: true, minimumPaymentThreshold: 75 });
+    expect(storedApp().appConfig).toEqual({ socialFeedEnable: true, minimumPaymentThreshold: 75 });
+  });
+
+  it.each([
+    ['a 503, silently', 503, { message: 'Down for maintenance' }, 0],
+    ['a 500, with a notice', 500, { message: 'Boom' }, 1],
+    ['an ok answer without a configuration record', 200, { data: { app_config: [1, 2] } }, 0],
+  ])('keeps the last configuration after %s', async (_case, status, body, notices) => {
+    server.use(http.get(endpoint('/app-config'), () => HttpResponse.json(body, { status })));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.dispatch('appModule/fetchAppConfig');
+    expect(store.state.appModule.appConfig).toEqual(defaultAppConfig());
+    expect(toast.error).toHaveBeenCalledTimes(notices);
+  });
+
+  it('sends nothing while offline', async () => {
+    let calls = 0;
+    server.use(http.get(endpoint('/app-config'), () => (calls++, HttpResponse.json({}))));
+    store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const response = await store.dispatch('appModule/fetchAppConfig');
+    expect(response.problem).toBe('CANCEL_ERROR');
+    expect(calls).toBe(0);
+    expect(storedApp()).toBeNull();
+  });
+});
+
+describe('loadAppData', () => {
+  function countCalls() {
+    const calls: string[] = [];
+    server.use(
+      http.all(endpoint('/*'), ({ request }) => {
+        calls.push(new URL(request.url).pathname.replace(/^.*\/api/, ''));
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    return calls;
+  }
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with the social feed enabled %s fetches it: %s', async (enabled, fetched) => {
+    const calls = countCalls();
+    store.commit('appModule/setAppConfig', { ...defaultAppConfig(), socialFeedEnable: enabled });
+    await store.dispatch('appModule/loadAppData');
+    expect(store.state.appModule.appLoadingStage).toBe(2);
+    expect(calls.includes('/notifications/social-feed')).toBe(fetched);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        '/dashboard/stats',
+        '/dashboard/top-campaigns',
+        '/dashboard/recent-activity',
+        '/dashboard/config',
+        '/stats/today',
+        '/notifications',
+      ]),
+    );
+    await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));
+    expect(calls).toEqual(expect.arrayContaining(['/leaderboard/all', '/profile', '/profile/billing/history', '/teams/stats']));
+    expect(storedApp().appLoadingStage).toBe(3);
+  });
+
+  it('advances the stages when every fetch fails', async () => {
+    server.use(http.all(endpoint('/*'), () => HttpResponse.json({ message: 'down' }, { status: 500 })));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.dispatch('appModule/loadAppData');
+    expect(store.state.appModule.appLoadingStage).toBe(2);
+    await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));
+  });
+});
+
+describe('initializeApp', () => {
+  it('raises every dashboard loading flag, reads the network, then fetches the configuration', async () => {
+    server.use(http.get(endpoint('/app-config'), () => HttpResponse.json({ data: { app_config: { chat_config_text: 'Hi' } } })));
+    store.commit('dashboardModule/mutateLoading', { key: 'all', status: false });
+    await store.dispatch('appModule/initializeApp');
+    expect(Object.values(store.state.dashboardModule.loading).every((flag) => flag === true)).toBe(true);
+    expect(store.state.appModule.networkStatus.connectionType).not.toBe('');
+    expect(store.state.appModule.appConfig).toEqual({ chatConfigText: 'Hi' });
+  });
+});

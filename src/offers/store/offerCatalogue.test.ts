@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { filterOfferList, flatOfferList, nameKeyOf, payoutKeyOf, sortOrderOf } from './offerCatalogue';
+import type { Offer, OfferCategory } from './offerPayload';
+
+let nextId = 1;
+const offer = (fields: Partial<Offer> = {}): Offer => ({
+  id: nextId++,
+  name: `Offer ${nextId}`,
+  defaultPayout: 1,
+  tags: [],
+  countries: [],
+  devices: [],
+  description: '',
+  ...fields,
+});
+const category = (name: string, offers: Offer[]): OfferCategory => ({ category: name, offers });
+
+const noFilters = { tags: [], countries: [], devices: [], categories: [] };
+const names = (list: OfferCategory[]) => list.map((group) => group.offers.map((item) => item.name));
+const run = (list: OfferCategory[], { filters = {}, sort = 'recommended', search = '' } = {}) =>
+  filterOfferList(list, { ...noFilters, ...filters }, sort, search);
+
+describe('sortOrderOf', () => {
+  it.each([
+    ['recommended', null],
+    ['', null],
+    ['alpha-asc', { key: 'name', direction: 'asc' }],
+    ['alpha-desc', { key: 'name', direction: 'desc' }],
+    ['payout-desc', { key: 'payout', direction: 'desc' }],
+    ['payout-asc', { key: 'payout', direction: 'asc' }],
+    ['alpha-payout-asc', { key: 'payout', direction: 'asc' }],
+    ['asc-then-desc-alpha', { key: 'name', direction: 'desc' }],
+    ['payout', null],
+    ['asc', null],
+    ['PAYOUT-ASC', null],
+    [42, null],
+  ])('%j reads as %j', (value, expected) => {
+    expect(sortOrderOf(value)).toEqual(expected);
+  });
+});
+
+describe('sort keys', () => {
+  it.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    ['  7.25 per install', 7.25],
+    ['3abc', 3],
+    ['.5', 0.5],
+    ['abc', null],
+    ['$5', null],
+    ['', null],
+    ['Infinity', null],
+    [null, null],
+    [undefined, null],
+  ])('payout %j reads as %j', (defaultPayout, expected) => {
+    expect(payoutKeyOf(offer({ defaultPayout: defaultPayout as Offer['defaultPayout'] }))).toBe(expected);
+  });
+
+  it('folds and trims names, and reads a missing one as empty', () => {
+    expect(nameKeyOf(offer({ name: '  banana\t' }))).toBe('BANANA');
+    expect(nameKeyOf(offer({ name: undefined }))).toBe('');
+  });
+});
+
+describe('sorting', () => {
+  const fruit = () => [
+    category('A', [
+      offer({ name: 'cherry', defaultPayout: 2 }),
+      offer({ name: ' banana', defaultPayout: '5.00' }),
+      offer({ name: 'Apple', defaultPayout: 2 }),
+      offer({ name: 'apple pie', defaultPayout: 'n/a' }),
+    ]),
+    category('B', [offer({ name: 'Zed', defaultPayout: 9 }), offer({ name: 'avocado', defaultPayout: 1 })]),
+  ];
+
+  it.each([
+    ['recommended', [['cherry', ' banana', 'Apple', 'apple pie'], ['Zed', 'avocado']]],
+    ['', [['cherry', ' banana', 'Apple', 'apple pie'], ['Zed', 'avocado']]],
+    ['alpha-asc', [['Apple', 'apple pie', ' banana', 'cherry'], ['avocado', 'Zed']]],
+    ['alpha-desc', [['cherry', ' banana', 'apple pie', 'Apple'], ['Zed', 'avocado']]],
+    // Equal payouts keep the service's order; an offer without a number goes last either way.
+    ['payout-desc', [[' banana', 'cherry', 'Apple', 'apple pie'], ['Zed', 'avocado']]],
+    ['payout-asc', [['cherry', 'Apple', ' banana', 'apple pie'], ['avocado', 'Zed']]],
+  ])('%j orders each category on its own', (sort, expected) => {
+    expect(names(run(fruit(), { sort }))).toEqual(expected);
+  });
+
+  it('keeps offers without a payout number in the service order among themselves', () => {
+    const list = [
+      category('A', [
+        offer({ name: 'x', defaultPayout: 'soon' }),
+        offer({ name: 'y', defaultPayout: 3 }),
+        offer({ name: 'z', defaultPayout: undefined }),
+        offer({ name: 'w', defaultPayout: '' }),
+      ]),
+    ];
+    expect(names(run(list, { sort: 'payout-desc' }))).toEqual([['y', 'x', 'z', 'w']]);
+    expect(names(run(list, { sort: 'payout-asc' }))).toEqual([['y', 'x', 'z', 'w']]);
+  });
+
+  it('compares names by character codes, not by locale', () => {
+    const list = [category('A', [offer({ name: 'Émile' }), offer({ name: 'Zoe' }), offer({ name: '_x' })])];
+    expect(names(run(list, { sort: 'alpha-asc' }))).toEqual([['Zoe', '_x', 'Émile']]);
+  });
+});
+
+describe('filtering', () => {
+  const list = () => [
+    category('Games', [
+      offer({ name: 'g1', tags: ['Games'], countries: ['US'], devices: ['iOS'] }),
+      offer({ name: 'g2', tags: ['Casual'], countries: ['DE'], devices: ['Android'] }),
+      offer({ name: 'g3', tags: ['Finance'], countries: ['US', 'DE'], devices: ['iOS', 'Android'] }),
+    ]),
+    category('Other', [
+      offer({ name: 'o1', tags: ['games'], countries: ['US'] }),
+      offer({ name: 'o2', tags: undefined, countries: ['US'] }),
+    ]),
+  ];
+
+  it.each([
+    ['no choices', {}, [['g1', 'g2', 'g3'], ['o1', 'o2']]],
+    ['two tags: either', { tags: ['Games', 'Casual'] }, [['g1', 'g2'], []]],
+    ['two tags and a country: both groups', { tags: ['Games', 'Casual'], countries: ['DE'] }, [['g2'], []]],
+    ['a device drops offers lacking the list', { devices: ['iOS'] }, [['g1', 'g3'], []]],
+    ['a country', { countries: ['US'] }, [['g1', 'g3'], ['o1', 'o2']]],
+    ['values compare with case', { tags: ['games'] }, [[], ['o1']]],
+    ['categories take no part', { categories: ['Games'] }, [['g1', 'g2', 'g3'], ['o1', 'o2']]],
+    ['a choice nothing has empties every category', { tags: ['Dating'] }, [[], []]],
+  ])('%s', (_case, filters, expected) => {
+    expect(names(run(list(), { filters }))).toEqual(expected);
+  });
+
+  it('keeps the category records and does not touch the catalogue', () => {
+    const catalogue = list();
+    const result = run(catalogue, { filters: { tags: ['Dating'] } });
+    expect(result.map((group) => group.category)).toEqual(['Games', 'Other']);
+    expect(catalogue[0].offers).toHaveLength(3);
+  });
+
+  it('reads absent or malformed filters, lists and categories as empty', () => {
+    const odd = [category('A', [offer({ name: 'a' })]), 'stray', { category: 'B', offers: null }];
+    expect(names(filterOfferList(odd, null, undefined, undefined))).toEqual([['a'], []]);
+    expect(filterOfferList(undefined, noFilters, 'alpha-asc', 'x')).toEqual([]);
+    expect(flatOfferList({ not: 'a list' })).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  const list = () => [
+    category('A', [
+      offer({ name: 'Star Quest', description: '<p>Made by Apple fans</p>' }),
+      offer({ name: 'Budget Pal', payoutTypeDesc: 'per install', tags: ['Finance'] }),
+    ]),
+    category('B', [offer({ name: 'İstanbul Eats', thumbnail: 'https://cdn.test/ist.png' })]),
+  ];
+
+  it.each([
+    ['NAME', [['Star Quest', 'Budget Pal'], ['İstanbul Eats']]],
+    ['apple', [['Star Quest'], []]],
+    ['<P>made', [['Star Quest'], []]],
+    ['payouttypedesc', [['Budget Pal'], []]],
+    ['"finance"', [['Budget Pal'], []]],
+    ['cdn.test/ist', [[], ['İstanbul Eats']]],
+    ['eats', [[], ['İstanbul Eats']]],
+    // Texts of neighbouring offers never join into one match.
+    ['}{', [[], []]],
+    ['"}\n{"', [[], []]],
+    ['nothing like it', [[], []]],
+  ])('%j', (search, expected) => {
+    expect(names(run(list(), { search }))).toEqual(expected);
+  });
+
+  it('gives the same offers as a substring test of each JSON text', () => {
+    const words = ['Alpha', 'beta', 'İki', 'ßtraße', 'ǅemal', '\u2028x', 'Ω', '"q"', 'a\\b'];
+    let seed = 7;
+    const random = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
+    const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
+    const offers = Array.from({ length: 60 }, () =>
+      offer({
+        name: `${pick(words)} ${pick(words)}`,
+        tags: [pick(words)],
+        description: `<b>${pick(words)}</b>`,
+        defaultPayout: random() < 0.5 ? Math.round(random() * 100) / 4 : `${random() * 9}`,
+      }),
+    );
+    const catalogue = [category('A', offers.slice(0, 25)), category('B', offers.slice(25))];
+    const texts = offers.map((item) => JSON.stringify(item).toLowerCase());
+    const terms = texts.flatMap((text) => {
+      const at = Math.floor(random() * (text.length - 6));
+      return [text.slice(at, at + 1 + Math.floor(random() * 6)), text.slice(at, at + 12).toUpperCase()];
+    });
+    for (const term of [...terms, '"}', '{"id"', 'İ', 'i̇']) {
+      const expected = offers.filter((_, i) => texts[i].includes(term.toLowerCase())).map((item) => item.id);
+      const found = run(catalogue, { search: term }).flatMap((group) => group.offers.map((item) => item.id));
+      expect(found, term).toEqual(expected);
+    }
+  });
+
+  it('searches, filters and sorts together', () => {
+    const result = run(list(), { search: 'a', sort: 'alpha-desc', filters: { tags: ['Finance'] } });
+    expect(names(result)).toEqual([['Budget Pal'], []]);
+  });
+
+  it('answers from a replaced catalogue, not from the one searched before', () => {
+    const first = list();
+    expect(names(run(first, { search: 'quest' }))).toEqual([['Star Quest'], []]);
+    const second = [category('A', [offer({ name: 'Moon Quest' }), offer({ name: 'Star Trek' })])];
+    expect(names(run(second, { search: 'quest' }))).toEqual([['Moon Quest']]);
+    expect(names(run(first, { search: 'quest' }))).toEqual([['Star Quest'], []]);
+  });
+});

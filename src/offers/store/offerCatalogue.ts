@@ -1,0 +1,236 @@
+// Filtering, search and sorting of the offer catalogue. The catalogue is only ever replaced
+// whole, so everything derived from one catalogue (its flat list, the lower-cased JSON text of
+// its offers, its sorted orders) is worked out once and kept beside it in a WeakMap keyed by the
+// raw list: never in module state, so it is neither stored nor deep-watched.
+import { toRaw } from 'vue';
+import { isRecord } from '@/core-app/store/registry';
+import type { Offer, OfferCategory } from './offerPayload';
+
+/** The sort values the Offers screen offers, in the order it lists them. */
+export const OFFER_SORT_OPTIONS = [
+  'recommended',
+  'alpha-asc',
+  'alpha-desc',
+  'payout-desc',
+  'payout-asc',
+] as const;
+
+export type OfferSortOption = (typeof OFFER_SORT_OPTIONS)[number];
+export type OfferSortKey = 'name' | 'payout';
+export type SortDirection = 'asc' | 'desc';
+
+export interface OfferSortOrder {
+  key: OfferSortKey;
+  direction: SortDirection;
+}
+
+/**
+ * Reads a sort value by the words it holds: "payout" (over "alpha") picks the key, "desc" (over
+ * "asc") the direction; null, the service's order, when either is missing.
+ */
+export function sortOrderOf(value: unknown): OfferSortOrder | null {
+  if (typeof value !== 'string') return null;
+  const key = value.includes('payout') ? 'payout' : value.includes('alpha') ? 'name' : null;
+  const direction = value.includes('desc') ? 'desc' : value.includes('asc') ? 'asc' : null;
+  return key === null || direction === null ? null : { key, direction };
+}
+
+/** The alphabetical key of an offer: its name trimmed and in upper case. */
+export function nameKeyOf(offer: Offer): string {
+  return typeof offer.name === 'string' ? offer.name.trim().toUpperCase() : '';
+}
+
+/** The payout key: the decimal number at the start of `defaultPayout`, or null when it holds none. */
+export function payoutKeyOf(offer: Offer): number | null {
+  const value = offer.defaultPayout;
+  const amount =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
+  return Number.isFinite(amount) ? amount : null;
+}
+
+// Everything worked out once per catalogue.
+interface CatalogueIndex {
+  /** The category records, in order. */
+  categories: OfferCategory[];
+  /** Every offer record, categories in order; category c holds positions bounds[c] to bounds[c + 1]. */
+  offers: Offer[];
+  bounds: Int32Array;
+  search: SearchText | null;
+  /** Offer positions per sort value, each category's run sorted in place. */
+  orders: Map<string, Int32Array>;
+  lastTerm: string;
+  lastMatches: Uint8Array | null;
+}
+
+interface SearchText {
+  /** The lower-cased JSON texts of all offers joined by line feeds, which no JSON text holds. */
+  text: string;
+  /** Where each offer's text starts; one more entry past the end. */
+  starts: Int32Array;
+}
+
+const indexes = new WeakMap<object, CatalogueIndex>();
+
+function buildIndex(list: readonly unknown[]): CatalogueIndex {
+  const categories: OfferCategory[] = [];
+  const offers: Offer[] = [];
+  const bounds: number[] = [0];
+  for (const category of list) {
+    if (!isRecord(category)) continue;
+    categories.push(category as OfferCategory);
+    if (Array.isArray(category.offers)) {
+      for (const offer of category.offers) if (isRecord(offer)) offers.push(offer as Offer);
+    }
+    bounds.push(offers.length);
+  }
+  return {
+    categories,
+    offers,
+    bounds: Int32Array.from(bounds),
+    search: null,
+    orders: new Map(),
+    lastTerm: '',
+    lastMatches: null,
+  };
+}
+
+function indexOf(offerList: unknown): CatalogueIndex {
+  const list: unknown = toRaw(offerList);
+  if (!Array.isArray(list)) return buildIndex([]);
+  let index = indexes.get(list);
+  if (index === undefined) {
+    index = buildIndex(list);
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/** Every offer of every category, in order (the same list for as long as the catalogue stands). */
+export function flatOfferList(offerList: unknown): Offer[] {
+  return indexOf(offerList).offers;
+}
+
+function searchTextOf(index: CatalogueIndex): SearchText {
+  if (index.search !== null) return index.search;
+  const texts = index.offers.map((offer) => (JSON.stringify(offer) ?? '').toLowerCase());
+  const starts = new Int32Array(texts.length + 1);
+  let at = 0;
+  texts.forEach((text, i) => {
+    starts[i] = at;
+    at += text.length + 1;
+  });
+  starts[texts.length] = at;
+  index.search = { text: texts.join('\n'), starts };
+  return index.search;
+}
+
+// Marks each offer whose lower-cased JSON text contains the (lower-cased, non-empty) term, in
+// one pass over the joined text: since no offer's text holds a line feed, a term without one
+// can only be found inside a single offer's text, and after a hit the scan goes on at the next
+// offer.
+function searchMatches(index: CatalogueIndex, term: string): Uint8Array {
+  if (index.lastMatches !== null && index.lastTerm === term) return index.lastMatches;
+  const count = index.offers.length;
+  const matches = new Uint8Array(count);
+  if (count > 0 && !term.includes('\n')) {
+    const { text, starts } = searchTextOf(index);
+    let offer = 0;
+    let from = 0;
+    for (;;) {
+      const at = text.indexOf(term, from);
+      if (at < 0) break;
+      while (starts[offer + 1] <= at) offer++;
+      matches[offer] = 1;
+      offer++;
+      if (offer >= count) break;
+      from = starts[offer];
+    }
+  }
+  index.lastTerm = term;
+  index.lastMatches = matches;
+  return matches;
+}
+
+function compareNames(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function orderOf(index: CatalogueIndex, order: OfferSortOrder): Int32Array {
+  const name = `${order.key}-${order.direction}`;
+  const held = index.orders.get(name);
+  if (held !== undefined) return held;
+  const sign = order.direction === 'asc' ? 1 : -1;
+  let compare: (a: number, b: number) => number;
+  if (order.key === 'name') {
+    const keys = index.offers.map(nameKeyOf);
+    compare = (a, b) => sign * compareNames(keys[a], keys[b]);
+  } else {
+    const keys = index.offers.map(payoutKeyOf);
+    // Offers without a number go after all others in both directions, in the service's order.
+    compare = (a, b) => {
+      const left = keys[a];
+      const right = keys[b];
+      if (left === null || right === null) return (left === null ? 1 : 0) - (right === null ? 1 : 0);
+      return sign * (left - right);
+    };
+  }
+  const positions = new Int32Array(index.offers.length);
+  for (let c = 0; c + 1 < index.bounds.length; c++) {
+    // Array.prototype.sort is stable, so equal keys keep the service's order.
+    const run = Array.from({ length: index.bounds[c + 1] - index.bounds[c] }, (_, i) => index.bounds[c] + i);
+    run.sort(compare);
+    positions.set(run, index.bounds[c]);
+  }
+  index.orders.set(name, positions);
+  return positions;
+}
+
+function choiceSet(filters: unknown, group: 'tags' | 'countries' | 'devices'): Set<unknown> | null {
+  if (!isRecord(filters)) return null;
+  const chosen = filters[group];
+  return Array.isArray(chosen) && chosen.length > 0 ? new Set(chosen) : null;
+}
+
+function hasAny(values: unknown, chosen: Set<unknown> | null): boolean {
+  if (chosen === null) return true;
+  if (!Array.isArray(values)) return false;
+  for (const value of values) if (chosen.has(value)) return true;
+  return false;
+}
+
+/**
+ * The catalogue per category, in order, each category's offers kept when they pass the tag,
+ * country and device choices (any within a group, all groups) and the search, then sorted
+ * stably by the sort value within the category. A category left without offers stays.
+ */
+export function filterOfferList(
+  offerList: unknown,
+  filters: unknown,
+  sort: unknown,
+  searchTerm: unknown,
+): OfferCategory[] {
+  const index = indexOf(offerList);
+  const tags = choiceSet(filters, 'tags');
+  const countries = choiceSet(filters, 'countries');
+  const devices = choiceSet(filters, 'devices');
+  const term = typeof searchTerm === 'string' ? searchTerm.toLowerCase() : '';
+  const matches = term === '' ? null : searchMatches(index, term);
+  const sortOrder = sortOrderOf(sort);
+  // Sorting first and filtering after gives the same list as the other way round, because the
+  // sort is stable; the sorted order is then worked out once per catalogue and sort value.
+  const order = sortOrder === null ? null : orderOf(index, sortOrder);
+  const { offers, bounds } = index;
+
+  return index.categories.map((category, c) => {
+    const kept: Offer[] = [];
+    for (let i = bounds[c]; i < bounds[c + 1]; i++) {
+      const position = order === null ? i : order[i];
+      if (matches !== null && matches[position] === 0) continue;
+      const offer = offers[position];
+      if (hasAny(offer.tags, tags) && hasAny(offer.countries, countries) && hasAny(offer.devices, devices)) {
+        kept.push(offer);
+      }
+    }
+    return { ...category, offers: kept };
+  });
+}
