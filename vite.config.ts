@@ -12,7 +12,8 @@ export default defineConfig({
       registerType: 'prompt',
       filename: 'sw.js',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+      // The glob below already lists every icon; the plugin adds the manifest itself.
+      includeManifestIcons: false,
       manifest: {
         name: 'zumora-mobile',
         short_name: 'zumora-mobile',
@@ -29,7 +30,7 @@ export default defineConfig({
       },
       workbox: {
         cacheId: 'zumora-mobile',
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webp,mp3,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webp,mp3,wav}'],
         // A new worker waits until the page posts SKIP_WAITING or every old page is closed.
         skipWaiting: false,
         clientsClaim: false,
