@@ -6,7 +6,13 @@ const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallel: number): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  cost: number,
+  blockSize: number,
+  parallel: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFKC'),
@@ -22,7 +28,14 @@ function derive(password: string, salt: Buffer, cost: number, blockSize: number,
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLEL);
-  return ['scrypt', COST, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    COST,
+    BLOCK_SIZE,
+    PARALLEL,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 /** Checks a password against a stored hash in constant time; a malformed hash never matches. */
@@ -39,4 +52,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /** A stored hash of a random secret, for accounts that must never match (keeps timing uniform). */
-export const UNUSABLE_HASH = ['scrypt', COST, BLOCK_SIZE, PARALLEL, randomBytes(16).toString('base64'), randomBytes(32).toString('base64')].join('$');
+export const UNUSABLE_HASH = [
+  'scrypt',
+  COST,
+  BLOCK_SIZE,
+  PARALLEL,
+  randomBytes(16).toString('base64'),
+  randomBytes(32).toString('base64'),
+].join('$');

@@ -11,7 +11,8 @@ export const ORIGIN = '@@origin@@';
 /** A link to the service itself inside a seed payload. */
 export const selfUrl = (path: string): string => `${ORIGIN}${path}`;
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 /**
  * The address clients used to reach the service, for absolute media and link URLs.
@@ -20,7 +21,8 @@ const HOST_PATTERN = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa
  */
 export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
   const host = request.headers.host;
-  const safeHost = typeof host === 'string' && host.length <= 255 && HOST_PATTERN.test(host) ? host : fallbackHost;
+  const safeHost =
+    typeof host === 'string' && host.length <= 255 && HOST_PATTERN.test(host) ? host : fallbackHost;
   return `http://${safeHost}`;
 }
 
@@ -62,4 +64,28 @@ export function sendJson(reply: FastifyReply, body: Buffer | string, status = 20
 /** The envelope text around an already serialised payload. */
 export function envelopeJson(dataJson: string, message = ''): string {
   return `{"data":${dataJson},"message":${JSON.stringify(message)}}`;
+}
+
+/** Renders a payload made only of seed values (no user input) for one origin. */
+export function renderSeed(value: unknown, origin: string): string {
+  return JSON.stringify(value).split(ORIGIN).join(origin);
+}
+
+/** Lazily built templates, kept per owner and key. */
+export class TemplateCache<Owner extends object> {
+  private readonly entries = new WeakMap<Owner, Map<string, Template>>();
+
+  get(owner: Owner, key: string, build: () => unknown): Template {
+    let map = this.entries.get(owner);
+    if (!map) {
+      map = new Map();
+      this.entries.set(owner, map);
+    }
+    let template = map.get(key);
+    if (!template) {
+      template = new Template(`{"data":${JSON.stringify(build())},"message":""}`);
+      map.set(key, template);
+    }
+    return template;
+  }
 }

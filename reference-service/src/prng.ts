@@ -55,6 +55,16 @@ export class Prng {
     return [...chosen].sort((a, b) => a - b).map((i) => list[i] as T);
   }
 
+  /** A shuffled copy (Fisher-Yates). */
+  shuffle<T>(list: readonly T[]): T[] {
+    const out = [...list];
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = Math.floor(this.next() * (i + 1));
+      [out[i], out[j]] = [out[j] as T, out[i] as T];
+    }
+    return out;
+  }
+
   /** Index drawn with the given weights. */
   weighted(weights: readonly number[]): number {
     const total = weights.reduce((s, w) => s + w, 0);

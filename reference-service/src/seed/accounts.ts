@@ -36,10 +36,17 @@ export interface AccountSeed {
   w9_filed: boolean;
   w9_required: boolean;
   team: { members: number; manager: boolean };
-  leaderboards: { locked: boolean; network_rank: RankPair; teams_rank: RankPair; referrer_rank: RankPair };
+  leaderboards: {
+    locked: boolean;
+    network_rank: RankPair;
+    teams_rank: RankPair;
+    referrer_rank: RankPair;
+  };
   notifications: { count: number; unread: number };
   custom_links: number;
   invoices: number;
+  /** Approval states given in turn to the offers that need approval ("" is never requested). */
+  approval_pattern: string[];
 }
 
 export interface SeedFile {
@@ -52,12 +59,18 @@ const SEED_PATH = fileURLToPath(new URL('../../seed/accounts.json', import.meta.
 /** Reads the demo accounts; the file holds only password hashes, never passwords. */
 export function loadSeedFile(path = SEED_PATH): SeedFile {
   const parsed = JSON.parse(readFileSync(path, 'utf8')) as SeedFile;
-  if (!Number.isInteger(parsed.seed) || !Array.isArray(parsed.accounts) || parsed.accounts.length === 0) {
+  if (
+    !Number.isInteger(parsed.seed) ||
+    !Array.isArray(parsed.accounts) ||
+    parsed.accounts.length === 0
+  ) {
     throw new Error(`Seed file ${path} has no seed or no accounts`);
   }
   for (const account of parsed.accounts) {
     if (!account.email || !account.password_hash.startsWith('scrypt$')) {
-      throw new Error(`Seed account ${account.key} needs an e-mail address and a scrypt password hash`);
+      throw new Error(
+        `Seed account ${account.key} needs an e-mail address and a scrypt password hash`,
+      );
     }
   }
   return parsed;

@@ -1,6 +1,14 @@
 import { Prng, cents, prngFor } from '../prng.ts';
 import { selfUrl } from '../payload.ts';
-import { BADGES, CATEGORIES, OFFER_COUNTRIES, OFFER_DEVICES, PAYOUT_DEVICES, SCALE_WORDS, type OfferSeed } from './lists.ts';
+import {
+  BADGES,
+  CATEGORIES,
+  OFFER_COUNTRIES,
+  OFFER_DEVICES,
+  PAYOUT_DEVICES,
+  SCALE_WORDS,
+  type OfferSeed,
+} from './lists.ts';
 
 export interface Badge {
   text: string;
@@ -48,6 +56,8 @@ export interface CatalogueOffer {
   /** Sizes of the offer's generated pictures, by creative number (from 1). */
   art: CreativeArt[];
   hasVideo: boolean;
+  /** One of the hand-named offers (the large catalogue adds generated ones). */
+  curated: boolean;
 }
 
 export interface Catalogue {
@@ -59,10 +69,10 @@ export interface Catalogue {
 
 const FIRST_ID = 1001;
 const ART_SIZES: CreativeArt[] = [
-  { width: 600, height: 600 },
+  { width: 480, height: 480 },
   { width: 360, height: 640 },
   { width: 640, height: 320 },
-  { width: 600, height: 600 },
+  { width: 480, height: 480 },
 ];
 
 export function slug(name: string): string {
@@ -73,7 +83,10 @@ export function slug(name: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function describe(offer: { name: string; tags: string[]; type: string }, rng: Prng): { description: string; note: string } {
+function describe(
+  offer: { name: string; tags: string[]; type: string },
+  rng: Prng,
+): { description: string; note: string } {
   const angle = offer.tags.includes('Games')
     ? 'a game your audience will actually keep playing'
     : offer.tags.includes('Finance')
@@ -96,23 +109,44 @@ function describe(offer: { name: string; tags: string[]; type: string }, rng: Pr
   return { description, note: rng.chance(0.55) ? rng.pick(notes) : '' };
 }
 
-function buildOffer(id: number, category: string, seed: OfferSeed, worldSeed: number, lean: boolean): CatalogueOffer {
+function buildOffer(
+  id: number,
+  category: string,
+  seed: OfferSeed,
+  worldSeed: number,
+  lean: boolean,
+): CatalogueOffer {
   const rng = prngFor(worldSeed, `offer:${id}`);
-  const countries = rng.chance(0.2) ? ['US'] : rng.sample(OFFER_COUNTRIES.map((c) => c.code), rng.int(2, 7));
+  const countries = rng.chance(0.2)
+    ? ['US']
+    : rng.sample(
+        OFFER_COUNTRIES.map((c) => c.code),
+        rng.int(2, 7),
+      );
   const devices = rng.chance(0.5) ? [...OFFER_DEVICES] : rng.sample(OFFER_DEVICES, rng.int(1, 2));
   const badges = rng.chance(0.45) ? rng.sample(BADGES, rng.int(1, 2)) : [];
   const payoutValue = cents(seed.payout);
   // The network sends some payouts as numeric texts; the app reads both.
   const defaultPayout: number | string = rng.chance(0.25) ? payoutValue.toFixed(2) : payoutValue;
-  const { description, note } = describe({ name: seed.name, tags: seed.tags, type: seed.type }, rng);
+  const { description, note } = describe(
+    { name: seed.name, tags: seed.tags, type: seed.type },
+    rng,
+  );
 
   const payouts: PayoutRow[] = [];
   const rowCount = lean ? 1 : rng.int(2, 5);
   for (let i = 0; i < rowCount; i++) {
-    const country = i === rowCount - 1 && rng.chance(0.5) ? '**' : (countries[i % countries.length] as string);
-    const device = i === 0 ? (PAYOUT_DEVICES[0] as { name: string; id: number }) : rng.pick(PAYOUT_DEVICES);
+    const country =
+      i === rowCount - 1 && rng.chance(0.5) ? '**' : (countries[i % countries.length] as string);
+    const device =
+      i === 0 ? (PAYOUT_DEVICES[0] as { name: string; id: number }) : rng.pick(PAYOUT_DEVICES);
     const factor = country === 'US' ? 1 : country === '**' ? 0.4 : rng.range(0.5, 0.95);
-    payouts.push({ country, payout: cents(payoutValue * factor), device_name: device.name, device_id: device.id });
+    payouts.push({
+      country,
+      payout: cents(payoutValue * factor),
+      device_name: device.name,
+      device_id: device.id,
+    });
   }
 
   const base = `/media/offers/${id}`;
@@ -145,7 +179,9 @@ function buildOffer(id: number, category: string, seed: OfferSeed, worldSeed: nu
     tags: seed.tags,
     countries,
     devices,
-    description: lean ? `<p>Promote <strong>${seed.name}</strong>. You are paid ${seed.type}.</p>` : description,
+    description: lean
+      ? `<p>Promote <strong>${seed.name}</strong>. You are paid ${seed.type}.</p>`
+      : description,
     note: lean ? '' : note,
     badges,
     require_approval: rng.chance(category === 'Finance' ? 0.7 : 0.3),
@@ -154,6 +190,7 @@ function buildOffer(id: number, category: string, seed: OfferSeed, worldSeed: nu
     payoutValue,
     art,
     hasVideo,
+    curated: !lean,
   };
 }
 
@@ -162,15 +199,25 @@ export function buildCatalogue(worldSeed: number, scale: boolean): Catalogue {
   const offers: CatalogueOffer[] = [];
   let id = FIRST_ID;
   for (const group of CATEGORIES) {
-    for (const seed of group.offers) offers.push(buildOffer(id++, group.category, seed, worldSeed, false));
+    for (const seed of group.offers)
+      offers.push(buildOffer(id++, group.category, seed, worldSeed, false));
   }
   if (scale) {
     const rng = new Prng(worldSeed ^ 0x5ca1e);
-    const curated = CATEGORIES.flatMap((g) => g.offers.map((o) => ({ category: g.category, seed: o })));
+    const curated = CATEGORIES.flatMap((g) =>
+      g.offers.map((o) => ({ category: g.category, seed: o })),
+    );
     while (offers.length < 5000) {
-      const model = curated[offers.length % curated.length] as { category: string; seed: OfferSeed };
+      const model = curated[offers.length % curated.length] as {
+        category: string;
+        seed: OfferSeed;
+      };
       const name = `${rng.pick(SCALE_WORDS.first)} ${rng.pick(SCALE_WORDS.second)} ${offers.length + 1}`;
-      const seed: OfferSeed = { ...model.seed, name, payout: cents(model.seed.payout * rng.range(0.6, 1.6)) };
+      const seed: OfferSeed = {
+        ...model.seed,
+        name,
+        payout: cents(model.seed.payout * rng.range(0.6, 1.6)),
+      };
       offers.push(buildOffer(id++, model.category, seed, worldSeed, true));
     }
   }

@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { Check, bodyOf, refuse } from './validate.ts';
+
+/** One fault rule, as the control endpoint takes it. */
+export interface FaultRule {
+  id: number;
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: boolean;
+  /** Calls left; absent means until reset. */
+  times?: number;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** True for a client on this machine, judged by the socket's peer address (not by headers). */
+export function isLoopback(request: FastifyRequest): boolean {
+  const address = request.raw.socket?.remoteAddress;
+  return typeof address === 'string' && (LOOPBACK.has(address) || address.startsWith('127.'));
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The active rules and the connections they keep hanging. */
+export class FaultBook {
+  private rules: FaultRule[] = [];
+  private nextId = 1;
+  private readonly hung = new Set<Socket>();
+
+  add(rule: Omit<FaultRule, 'id'>): FaultRule {
+    const stored = { ...rule, id: this.nextId++ };
+    this.rules.push(stored);
+    return stored;
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  /** Removes every rule and lets go of every hanging connection. */
+  reset(): void {
+    this.rules = [];
+    for (const socket of this.hung) socket.destroy();
+    this.hung.clear();
+  }
+
+  /** The newest rule that matches, with one use taken from it. */
+  take(method: string, path: string): FaultRule | undefined {
+    for (let i = this.rules.length - 1; i >= 0; i--) {
+      const rule = this.rules[i] as FaultRule;
+      if (rule.method && rule.method !== method) continue;
+      const matches = rule.path.endsWith('*')
+        ? path.startsWith(rule.path.slice(0, -1))
+        : path === rule.path;
+      if (!matches) continue;
+      if (rule.times !== undefined) {
+        rule.times -= 1;
+        if (rule.times <= 0) this.rules.splice(i, 1);
+      }
+      return rule;
+    }
+    return undefined;
+  }
+
+  hold(socket: Socket): void {
+    this.hung.add(socket);
+    socket.once('close', () => this.hung.delete(socket));
+  }
+}
+
+function parseRule(body: Record<string, unknown>): {
+  rule?: Omit<FaultRule, 'id'>;
+  errors: Record<string, string[]>;
+} {
+  const check = new Check(body);
+  const path = check.text('path', { required: true, max: 2000 });
+  if (path && !path.startsWith('/')) check.add('path', 'The path must start with "/".');
+  const method = check.text('method', { max: 10 }).toUpperCase();
+  const status = check.integer('status', { min: 100 });
+  if (status !== undefined && status > 599)
+    check.add('status', 'The status must be between 100 and 599.');
+  const delayMs = check.integer('delayMs');
+  if (delayMs !== undefined && delayMs > 600_000)
+    check.add('delayMs', 'The delayMs may not be greater than 600000.');
+  const times = check.integer('times', { min: 1 });
+  const hang = check.boolean('hang');
+  const drop = check.boolean('drop');
+  if (body.body !== undefined && (typeof body.body !== 'object' || body.body === null))
+    check.add('body', 'The body must be a JSON object or list.');
+  if (!check.ok) return { errors: check.errors };
+  const rule: Omit<FaultRule, 'id'> = { path };
+  if (method) rule.method = method;
+  if (status !== undefined) rule.status = status;
+  if (body.body !== undefined) rule.body = body.body;
+  if (delayMs !== undefined) rule.delayMs = delayMs;
+  if (hang) rule.hang = true;
+  if (drop) rule.drop = true;
+  if (times !== undefined) rule.times = times;
+  return { rule, errors: {} };
+}
+
+async function apply(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  book: FaultBook,
+): Promise<FastifyReply | undefined> {
+  if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.drop) {
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return reply;
+  }
+  if (rule.hang) {
+    reply.hijack();
+    const socket = request.raw.socket;
+    if (socket) book.hold(socket);
+    return reply;
+  }
+  if (rule.status !== undefined) {
+    return reply.code(rule.status).send(rule.body ?? { message: 'Injected fault' });
+  }
+  return undefined;
+}
+
+/** Installs the control endpoint and the hook that applies the rules to loopback clients. */
+export function registerFaults(app: FastifyInstance, book: FaultBook): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] as string;
+    if (path === '/__faults' || path === '/__outbox' || !isLoopback(request)) return;
+    const rule = book.take(request.method, path);
+    if (rule) return apply(rule, request, reply, book);
+  });
+
+  app.addHook('preClose', async () => book.reset());
+
+  const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!isLoopback(request))
+      await refuse(reply, 403, 'Fault injection is available to loopback clients only.');
+  };
+
+  app.get('/__faults', { preHandler: loopbackOnly }, async () => ({
+    data: { rules: book.list() },
+    message: '',
+  }));
+  app.delete('/__faults', { preHandler: loopbackOnly }, async () => {
+    book.reset();
+    return { data: { rules: [] }, message: 'Faults reset.' };
+  });
+  app.post('/__faults', { preHandler: loopbackOnly }, async (request, reply) => {
+    const { rule, errors } = parseRule(bodyOf(request));
+    if (!rule) return refuse(reply, 422, 'The given data was invalid.', errors);
+    return reply.code(201).send({ data: { rule: book.add(rule) }, message: 'Fault added.' });
+  });
+}

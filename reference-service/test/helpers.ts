@@ -1,0 +1,63 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/server.ts';
+
+/** The demo accounts' passwords, as the README documents them. */
+export const DEMO = {
+  alex: { username: 'alex@demo.zumora.app', password: 'Affiliate#2026' },
+  morgan: { username: 'morgan@demo.zumora.app', password: 'Manager#2026' },
+  nia: { username: 'nia@demo.zumora.app', password: 'Newcomer#2026' },
+  staff: { username: 'staff@demo.zumora.app', password: 'Employee#2026' },
+} as const;
+
+export type DemoKey = keyof typeof DEMO;
+
+/** A fixed moment in the afternoon of a 31-day month, so hour-dependent figures are stable. */
+export const NOW = new Date(2026, 2, 18, 15, 40, 0);
+
+export const CLIENT = {
+  app_version: '1.13.11',
+  device: {
+    platform: 'web',
+    operating_system: 'unknown',
+    os_version: 'n/a',
+    model: 'n/a',
+    manufacturer: 'n/a',
+  },
+};
+
+export function build(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({ now: NOW, distDir: '/nonexistent-dist', ...options });
+}
+
+/** Signs a demo account in and returns its bearer token. */
+export async function login(app: FastifyInstance, who: DemoKey): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { ...DEMO[who], ...CLIENT },
+  });
+  if (res.statusCode !== 200)
+    throw new Error(`login of ${who} failed with ${res.statusCode}: ${res.body}`);
+  return res.json().data.token as string;
+}
+
+/** A signed-in call; JSON bodies are sent as the app sends them. */
+export function call(
+  app: FastifyInstance,
+  token: string,
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}
+
+export async function data<T = Record<string, unknown>>(res: LightMyRequestResponse): Promise<T> {
+  if (res.statusCode >= 300) throw new Error(`unexpected ${res.statusCode}: ${res.body}`);
+  return res.json().data as T;
+}
