@@ -16,6 +16,8 @@ import { permissionsModule } from '@/teams/store/permissionsModule';
 import type { PermissionsState } from '@/teams/store/permissionsModule';
 import { teamsModule } from '@/teams/store/teamsModule';
 import type { TeamsState } from '@/teams/store/teamsModule';
+import { offerModule } from '@/offers/store/offerModule';
+import type { OfferState } from '@/offers/store/offerModule';
 import { profileModule } from '@/account/store/profileModule';
 import type { ProfileState } from '@/account/store/profileModule';
 import { appModule } from './appModule';
@@ -29,6 +31,7 @@ export interface StoreState {
   authModule: AuthState;
   dashboardModule: DashboardState;
   leaderboardModule: LeaderboardState;
+  offerModule: OfferState;
   permissionsModule: PermissionsState;
   profileModule: ProfileState;
   statsModule: StatsState;
@@ -44,6 +47,7 @@ export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
   authModule,
   dashboardModule,
   leaderboardModule,
+  offerModule,
   permissionsModule,
   profileModule,
   statsModule,

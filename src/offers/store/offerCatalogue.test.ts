@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filterOfferList, flatOfferList, nameKeyOf, payoutKeyOf, sortOrderOf } from './offerCatalogue';
+import {
+  filterOfferList,
+  flatOfferList,
+  nameKeyOf,
+  payoutKeyOf,
+  sortOrderOf,
+} from './offerCatalogue';
 import type { Offer, OfferCategory } from './offerPayload';
 
 let nextId = 1;
@@ -53,7 +59,9 @@ describe('sort keys', () => {
     [null, null],
     [undefined, null],
   ])('payout %j reads as %j', (defaultPayout, expected) => {
-    expect(payoutKeyOf(offer({ defaultPayout: defaultPayout as Offer['defaultPayout'] }))).toBe(expected);
+    expect(payoutKeyOf(offer({ defaultPayout: defaultPayout as Offer['defaultPayout'] }))).toBe(
+      expected,
+    );
   });
 
   it('folds and trims names, and reads a missing one as empty', () => {
@@ -70,17 +78,56 @@ describe('sorting', () => {
       offer({ name: 'Apple', defaultPayout: 2 }),
       offer({ name: 'apple pie', defaultPayout: 'n/a' }),
     ]),
-    category('B', [offer({ name: 'Zed', defaultPayout: 9 }), offer({ name: 'avocado', defaultPayout: 1 })]),
+    category('B', [
+      offer({ name: 'Zed', defaultPayout: 9 }),
+      offer({ name: 'avocado', defaultPayout: 1 }),
+    ]),
   ];
 
   it.each([
-    ['recommended', [['cherry', ' banana', 'Apple', 'apple pie'], ['Zed', 'avocado']]],
-    ['', [['cherry', ' banana', 'Apple', 'apple pie'], ['Zed', 'avocado']]],
-    ['alpha-asc', [['Apple', 'apple pie', ' banana', 'cherry'], ['avocado', 'Zed']]],
-    ['alpha-desc', [['cherry', ' banana', 'apple pie', 'Apple'], ['Zed', 'avocado']]],
+    [
+      'recommended',
+      [
+        ['cherry', ' banana', 'Apple', 'apple pie'],
+        ['Zed', 'avocado'],
+      ],
+    ],
+    [
+      '',
+      [
+        ['cherry', ' banana', 'Apple', 'apple pie'],
+        ['Zed', 'avocado'],
+      ],
+    ],
+    [
+      'alpha-asc',
+      [
+        ['Apple', 'apple pie', ' banana', 'cherry'],
+        ['avocado', 'Zed'],
+      ],
+    ],
+    [
+      'alpha-desc',
+      [
+        ['cherry', ' banana', 'apple pie', 'Apple'],
+        ['Zed', 'avocado'],
+      ],
+    ],
     // Equal payouts keep the service's order; an offer without a number goes last either way.
-    ['payout-desc', [[' banana', 'cherry', 'Apple', 'apple pie'], ['Zed', 'avocado']]],
-    ['payout-asc', [['cherry', 'Apple', ' banana', 'apple pie'], ['avocado', 'Zed']]],
+    [
+      'payout-desc',
+      [
+        [' banana', 'cherry', 'Apple', 'apple pie'],
+        ['Zed', 'avocado'],
+      ],
+    ],
+    [
+      'payout-asc',
+      [
+        ['cherry', 'Apple', ' banana', 'apple pie'],
+        ['avocado', 'Zed'],
+      ],
+    ],
   ])('%j orders each category on its own', (sort, expected) => {
     expect(names(run(fruit(), { sort }))).toEqual(expected);
   });
@@ -99,7 +146,9 @@ describe('sorting', () => {
   });
 
   it('compares names by character codes, not by locale', () => {
-    const list = [category('A', [offer({ name: 'Émile' }), offer({ name: 'Zoe' }), offer({ name: '_x' })])];
+    const list = [
+      category('A', [offer({ name: 'Émile' }), offer({ name: 'Zoe' }), offer({ name: '_x' })]),
+    ];
     expect(names(run(list, { sort: 'alpha-asc' }))).toEqual([['Zoe', '_x', 'Émile']]);
   });
 });
@@ -109,7 +158,12 @@ describe('filtering', () => {
     category('Games', [
       offer({ name: 'g1', tags: ['Games'], countries: ['US'], devices: ['iOS'] }),
       offer({ name: 'g2', tags: ['Casual'], countries: ['DE'], devices: ['Android'] }),
-      offer({ name: 'g3', tags: ['Finance'], countries: ['US', 'DE'], devices: ['iOS', 'Android'] }),
+      offer({
+        name: 'g3',
+        tags: ['Finance'],
+        countries: ['US', 'DE'],
+        devices: ['iOS', 'Android'],
+      }),
     ]),
     category('Other', [
       offer({ name: 'o1', tags: ['games'], countries: ['US'] }),
@@ -118,13 +172,38 @@ describe('filtering', () => {
   ];
 
   it.each([
-    ['no choices', {}, [['g1', 'g2', 'g3'], ['o1', 'o2']]],
+    [
+      'no choices',
+      {},
+      [
+        ['g1', 'g2', 'g3'],
+        ['o1', 'o2'],
+      ],
+    ],
     ['two tags: either', { tags: ['Games', 'Casual'] }, [['g1', 'g2'], []]],
-    ['two tags and a country: both groups', { tags: ['Games', 'Casual'], countries: ['DE'] }, [['g2'], []]],
+    [
+      'two tags and a country: both groups',
+      { tags: ['Games', 'Casual'], countries: ['DE'] },
+      [['g2'], []],
+    ],
     ['a device drops offers lacking the list', { devices: ['iOS'] }, [['g1', 'g3'], []]],
-    ['a country', { countries: ['US'] }, [['g1', 'g3'], ['o1', 'o2']]],
+    [
+      'a country',
+      { countries: ['US'] },
+      [
+        ['g1', 'g3'],
+        ['o1', 'o2'],
+      ],
+    ],
     ['values compare with case', { tags: ['games'] }, [[], ['o1']]],
-    ['categories take no part', { categories: ['Games'] }, [['g1', 'g2', 'g3'], ['o1', 'o2']]],
+    [
+      'categories take no part',
+      { categories: ['Games'] },
+      [
+        ['g1', 'g2', 'g3'],
+        ['o1', 'o2'],
+      ],
+    ],
     ['a choice nothing has empties every category', { tags: ['Dating'] }, [[], []]],
   ])('%s', (_case, filters, expected) => {
     expect(names(run(list(), { filters }))).toEqual(expected);
@@ -187,11 +266,18 @@ describe('search', () => {
     const texts = offers.map((item) => JSON.stringify(item).toLowerCase());
     const terms = texts.flatMap((text) => {
       const at = Math.floor(random() * (text.length - 6));
-      return [text.slice(at, at + 1 + Math.floor(random() * 6)), text.slice(at, at + 12).toUpperCase()];
+      return [
+        text.slice(at, at + 1 + Math.floor(random() * 6)),
+        text.slice(at, at + 12).toUpperCase(),
+      ];
     });
     for (const term of [...terms, '"}', '{"id"', 'İ', 'i̇']) {
-      const expected = offers.filter((_, i) => texts[i].includes(term.toLowerCase())).map((item) => item.id);
-      const found = run(catalogue, { search: term }).flatMap((group) => group.offers.map((item) => item.id));
+      const expected = offers
+        .filter((_, i) => texts[i].includes(term.toLowerCase()))
+        .map((item) => item.id);
+      const found = run(catalogue, { search: term }).flatMap((group) =>
+        group.offers.map((item) => item.id),
+      );
       expect(found, term).toEqual(expected);
     }
   });

@@ -2,8 +2,9 @@
 // whole, so everything derived from one catalogue (its flat list, the lower-cased JSON text of
 // its offers, its sorted orders) is worked out once and kept beside it in a WeakMap keyed by the
 // raw list: never in module state, so it is neither stored nor deep-watched.
+// Relative imports: the offer benchmark loads this file under plain tsx, without the app's alias.
 import { toRaw } from 'vue';
-import { isRecord } from '@/core-app/store/registry';
+import { isRecord } from '../../core-app/store/registry';
 import type { Offer, OfferCategory } from './offerPayload';
 
 /** The sort values the Offers screen offers, in the order it lists them. */
@@ -55,18 +56,10 @@ interface CatalogueIndex {
   /** Every offer record, categories in order; category c holds positions bounds[c] to bounds[c + 1]. */
   offers: Offer[];
   bounds: Int32Array;
-  search: SearchText | null;
+  /** The lower-cased JSON text of each offer, by position; made at the first search. */
+  searchTexts: string[] | null;
   /** Offer positions per sort value, each category's run sorted in place. */
   orders: Map<string, Int32Array>;
-  lastTerm: string;
-  lastMatches: Uint8Array | null;
-}
-
-interface SearchText {
-  /** The lower-cased JSON texts of all offers joined by line feeds, which no JSON text holds. */
-  text: string;
-  /** Where each offer's text starts; one more entry past the end. */
-  starts: Int32Array;
 }
 
 const indexes = new WeakMap<object, CatalogueIndex>();
@@ -87,10 +80,8 @@ function buildIndex(list: readonly unknown[]): CatalogueIndex {
     categories,
     offers,
     bounds: Int32Array.from(bounds),
-    search: null,
+    searchTexts: null,
     orders: new Map(),
-    lastTerm: '',
-    lastMatches: null,
   };
 }
 
@@ -105,50 +96,14 @@ function indexOf(offerList: unknown): CatalogueIndex {
   return index;
 }
 
-/** Every offer of every category, in order (the same list for as long as the catalogue stands). */
+/** Every offer of every category, in order: one shared list per catalogue, read-only to callers. */
 export function flatOfferList(offerList: unknown): Offer[] {
   return indexOf(offerList).offers;
 }
 
-function searchTextOf(index: CatalogueIndex): SearchText {
-  if (index.search !== null) return index.search;
-  const texts = index.offers.map((offer) => (JSON.stringify(offer) ?? '').toLowerCase());
-  const starts = new Int32Array(texts.length + 1);
-  let at = 0;
-  texts.forEach((text, i) => {
-    starts[i] = at;
-    at += text.length + 1;
-  });
-  starts[texts.length] = at;
-  index.search = { text: texts.join('\n'), starts };
-  return index.search;
-}
-
-// Marks each offer whose lower-cased JSON text contains the (lower-cased, non-empty) term, in
-// one pass over the joined text: since no offer's text holds a line feed, a term without one
-// can only be found inside a single offer's text, and after a hit the scan goes on at the next
-// offer.
-function searchMatches(index: CatalogueIndex, term: string): Uint8Array {
-  if (index.lastMatches !== null && index.lastTerm === term) return index.lastMatches;
-  const count = index.offers.length;
-  const matches = new Uint8Array(count);
-  if (count > 0 && !term.includes('\n')) {
-    const { text, starts } = searchTextOf(index);
-    let offer = 0;
-    let from = 0;
-    for (;;) {
-      const at = text.indexOf(term, from);
-      if (at < 0) break;
-      while (starts[offer + 1] <= at) offer++;
-      matches[offer] = 1;
-      offer++;
-      if (offer >= count) break;
-      from = starts[offer];
-    }
-  }
-  index.lastTerm = term;
-  index.lastMatches = matches;
-  return matches;
+function searchTextsOf(index: CatalogueIndex): string[] {
+  index.searchTexts ??= index.offers.map((offer) => (JSON.stringify(offer) ?? '').toLowerCase());
+  return index.searchTexts;
 }
 
 function compareNames(a: string, b: string): number {
@@ -170,14 +125,18 @@ function orderOf(index: CatalogueIndex, order: OfferSortOrder): Int32Array {
     compare = (a, b) => {
       const left = keys[a];
       const right = keys[b];
-      if (left === null || right === null) return (left === null ? 1 : 0) - (right === null ? 1 : 0);
+      if (left === null || right === null)
+        return (left === null ? 1 : 0) - (right === null ? 1 : 0);
       return sign * (left - right);
     };
   }
   const positions = new Int32Array(index.offers.length);
   for (let c = 0; c + 1 < index.bounds.length; c++) {
     // Array.prototype.sort is stable, so equal keys keep the service's order.
-    const run = Array.from({ length: index.bounds[c + 1] - index.bounds[c] }, (_, i) => index.bounds[c] + i);
+    const run = Array.from(
+      { length: index.bounds[c + 1] - index.bounds[c] },
+      (_, i) => index.bounds[c] + i,
+    );
     run.sort(compare);
     positions.set(run, index.bounds[c]);
   }
@@ -214,7 +173,7 @@ export function filterOfferList(
   const countries = choiceSet(filters, 'countries');
   const devices = choiceSet(filters, 'devices');
   const term = typeof searchTerm === 'string' ? searchTerm.toLowerCase() : '';
-  const matches = term === '' ? null : searchMatches(index, term);
+  const texts = term === '' ? null : searchTextsOf(index);
   const sortOrder = sortOrderOf(sort);
   // Sorting first and filtering after gives the same list as the other way round, because the
   // sort is stable; the sorted order is then worked out once per catalogue and sort value.
@@ -225,9 +184,13 @@ export function filterOfferList(
     const kept: Offer[] = [];
     for (let i = bounds[c]; i < bounds[c + 1]; i++) {
       const position = order === null ? i : order[i];
-      if (matches !== null && matches[position] === 0) continue;
       const offer = offers[position];
-      if (hasAny(offer.tags, tags) && hasAny(offer.countries, countries) && hasAny(offer.devices, devices)) {
+      if (
+        hasAny(offer.tags, tags) &&
+        hasAny(offer.countries, countries) &&
+        hasAny(offer.devices, devices) &&
+        (texts === null || texts[position].includes(term))
+      ) {
         kept.push(offer);
       }
     }

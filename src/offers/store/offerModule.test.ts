@@ -44,7 +44,9 @@ const wireOffer = (id: number, fields: Record<string, unknown> = {}) => ({
   devices: ['iOS'],
   description: '<p>Play</p>',
   approval_status: '',
-  domain_links: [{ url: 'https://t.test/1', type: 'standard', type_name: 'Primary Link', domain_id: 1 }],
+  domain_links: [
+    { url: 'https://t.test/1', type: 'standard', type_name: 'Primary Link', domain_id: 1 },
+  ],
   ...fields,
 });
 
@@ -52,20 +54,32 @@ const wireCatalogue = (fields: Record<string, unknown> = {}) => ({
   data: {
     offer_list: [
       { category: 'Games', offers: [wireOffer(7), wireOffer(8, { name: 'Apple Run' })] },
-      { category: 'Finance', offers: [wireOffer(9, { tags: ['Finance'], default_payout: '10.00' })] },
+      {
+        category: 'Finance',
+        offers: [wireOffer(9, { tags: ['Finance'], default_payout: '10.00' })],
+      },
     ],
     offers_config: {
       sort: { use_server_option: false, default_option: 'recommended' },
       message_box: { enabled: true, background: 'tertiary', content: '<p>Hi</p>' },
     },
     image_list: [{ category: 'Games', image_url: 'https://t.test/g.png' }],
-    filters: { tags: ['Finance', 'Games'], countries: [{ code: 'US', name: 'United States' }], devices: ['iOS'], categories: ['Games'] },
+    filters: {
+      tags: ['Finance', 'Games'],
+      countries: [{ code: 'US', name: 'United States' }],
+      devices: ['iOS'],
+      categories: ['Games'],
+    },
     ...fields,
   },
   message: 'Offers retrieved',
 });
 
-const heldOffer = (id: number, fields: Partial<Offer> = {}): Offer => ({ id, name: `Held ${id}`, ...fields });
+const heldOffer = (id: number, fields: Partial<Offer> = {}): Offer => ({
+  id,
+  name: `Held ${id}`,
+  ...fields,
+});
 const heldList = (): OfferCategory[] => [{ category: 'Held', offers: [heldOffer(1)] }];
 
 describe('fetchOffers', () => {
@@ -77,9 +91,20 @@ describe('fetchOffers', () => {
     expect(response.ok).toBe(true);
     const state = store.state.offerModule;
     expect(state.offerList.map((group) => group.category)).toEqual(['Games', 'Finance']);
-    expect(state.offerList[0].offers[0]).toMatchObject({ id: 7, defaultPayout: 2.5, payoutTypeDesc: 'per install' });
-    expect(state.offerList[0].offers[0].domainLinks?.[0]).toMatchObject({ typeName: 'Primary Link', domainId: 1 });
-    expect(state.offersConfig.messageBox).toEqual({ enabled: true, background: 'tertiary', content: '<p>Hi</p>' });
+    expect(state.offerList[0].offers[0]).toMatchObject({
+      id: 7,
+      defaultPayout: 2.5,
+      payoutTypeDesc: 'per install',
+    });
+    expect(state.offerList[0].offers[0].domainLinks?.[0]).toMatchObject({
+      typeName: 'Primary Link',
+      domainId: 1,
+    });
+    expect(state.offersConfig.messageBox).toEqual({
+      enabled: true,
+      background: 'tertiary',
+      content: '<p>Hi</p>',
+    });
     expect(state.imageList).toEqual([{ category: 'Games', imageUrl: 'https://t.test/g.png' }]);
     expect(state.availableFilters.countries).toEqual([{ code: 'US', name: 'United States' }]);
     expect(state.sort).toBe('recommended');
@@ -91,7 +116,13 @@ describe('fetchOffers', () => {
     ['keeps the user choice when the service does not impose', false, 'payout-desc', 'alpha-asc'],
     ['keeps the user choice when the imposed value is empty', true, '', 'alpha-asc'],
   ])('%s', async (_case, useServerOption, defaultOption, expected) => {
-    answerOffers(wireCatalogue({ offers_config: { sort: { use_server_option: useServerOption, default_option: defaultOption } } }));
+    answerOffers(
+      wireCatalogue({
+        offers_config: {
+          sort: { use_server_option: useServerOption, default_option: defaultOption },
+        },
+      }),
+    );
     const store = offerStore({ sort: 'alpha-asc' });
     await store.dispatch('offerModule/fetchOffers');
     expect(store.state.offerModule.sort).toBe(expected);
@@ -104,14 +135,26 @@ describe('fetchOffers', () => {
     ['pending', 'none'],
     ['', 'pending'],
     [undefined, 'pending'],
-  ])('a fetched status of %j leaves the local approval of offer 7 as %j', async (status, expected) => {
-    answerOffers(wireCatalogue({ offer_list: [{ category: 'Games', offers: [wireOffer(7, { approval_status: status })] }] }));
-    const store = offerStore({ offerApprovals: [{ offerId: 7, status: 'pending' }, { offerId: 99, status: 'pending' }] });
-    await store.dispatch('offerModule/fetchOffers');
-    expect(store.getters['offerModule/getOfferApprovalStatus'](7)).toBe(expected);
-    // Offer 99 is not in the catalogue, so its record stays whatever happens to offer 7.
-    expect(store.getters['offerModule/getOfferApprovalStatus'](99)).toBe('pending');
-  });
+  ])(
+    'a fetched status of %j leaves the local approval of offer 7 as %j',
+    async (status, expected) => {
+      answerOffers(
+        wireCatalogue({
+          offer_list: [{ category: 'Games', offers: [wireOffer(7, { approval_status: status })] }],
+        }),
+      );
+      const store = offerStore({
+        offerApprovals: [
+          { offerId: 7, status: 'pending' },
+          { offerId: 99, status: 'pending' },
+        ],
+      });
+      await store.dispatch('offerModule/fetchOffers');
+      expect(store.getters['offerModule/getOfferApprovalStatus'](7)).toBe(expected);
+      // Offer 99 is not in the catalogue, so its record stays whatever happens to offer 7.
+      expect(store.getters['offerModule/getOfferApprovalStatus'](99)).toBe('pending');
+    },
+  );
 
   it('leaves every part the answer lacks as it was', async () => {
     answerOffers({ data: { offers_config: { sort: { use_server_option: false } } } });
@@ -125,11 +168,21 @@ describe('fetchOffers', () => {
   });
 
   it.each([
-    ['a record for the catalogue and a list for the configuration', { offer_list: { category: 'x' }, offers_config: [1], image_list: 'x', filters: [] }],
-    ['nulls for every member', { offer_list: null, offers_config: null, image_list: null, filters: null }],
+    [
+      'a record for the catalogue and a list for the configuration',
+      { offer_list: { category: 'x' }, offers_config: [1], image_list: 'x', filters: [] },
+    ],
+    [
+      'nulls for every member',
+      { offer_list: null, offers_config: null, image_list: null, filters: null },
+    ],
   ])('keeps the held state when the answer has %s', async (_case, data) => {
     answerOffers({ data });
-    const held = { offerList: heldList(), offersConfig: { messageBox: { enabled: false, background: '', content: '' } }, imageList: ['held'] };
+    const held = {
+      offerList: heldList(),
+      offersConfig: { messageBox: { enabled: false, background: '', content: '' } },
+      imageList: ['held'],
+    };
     const store = offerStore(held);
     await store.dispatch('offerModule/fetchOffers');
     expect(store.state.offerModule).toMatchObject(held);
@@ -140,32 +193,59 @@ describe('fetchOffers', () => {
     answerOffers({
       data: {
         offer_list: [
-          { category: 'A', offers: [wireOffer(1, { tags: 'Games', badges: { text: 'Hot' } }), 'stray', null] },
+          {
+            category: 'A',
+            offers: [wireOffer(1, { tags: 'Games', badges: { text: 'Hot' } }), 'stray', null],
+          },
           { category: 'B', offers: { id: 2 } },
           'not a category',
         ],
         offers_config: { sort: 'payout-desc', message_box: [] },
-        filters: { tags: 'Games', countries: [{ code: 'US', name: 'United States' }, 'DE'], extra: 1 },
+        filters: {
+          tags: 'Games',
+          countries: [{ code: 'US', name: 'United States' }, 'DE'],
+          extra: 1,
+        },
       },
     });
     const store = offerStore();
     await store.dispatch('offerModule/fetchOffers');
     const state = store.state.offerModule;
-    expect(state.offerList.map((group) => [group.category, group.offers.length])).toEqual([['A', 1], ['B', 0]]);
+    expect(state.offerList.map((group) => [group.category, group.offers.length])).toEqual([
+      ['A', 1],
+      ['B', 0],
+    ]);
     expect(state.offerList[0].offers[0]).not.toHaveProperty('tags');
     expect(state.offerList[0].offers[0]).not.toHaveProperty('badges');
     expect(state.offersConfig).toEqual({});
     expect(state.sort).toBe('recommended');
-    expect(state.availableFilters).toEqual({ tags: [], countries: [{ code: 'US', name: 'United States' }], devices: [], categories: [], extra: 1 });
+    expect(state.availableFilters).toEqual({
+      tags: [],
+      countries: [{ code: 'US', name: 'United States' }],
+      devices: [],
+      categories: [],
+      extra: 1,
+    });
 
-    await store.dispatch('offerModule/updateOfferFilters', { tags: ['Games'], countries: [], devices: [], categories: [] });
-    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([{ category: 'A', offers: [] }, { category: 'B', offers: [] }]);
+    await store.dispatch('offerModule/updateOfferFilters', {
+      tags: ['Games'],
+      countries: [],
+      devices: [],
+      categories: [],
+    });
+    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([
+      { category: 'A', offers: [] },
+      { category: 'B', offers: [] },
+    ]);
   });
 
   it.each([
     ['a server failure', () => answerOffers({ message: 'Down' }, 500)],
     ['a refusal', () => answerOffers({ message: 'No' }, 401)],
-    ['the offline answer', () => setNetworkStatusSource(() => ({ connected: false, connectionType: 'none' }))],
+    [
+      'the offline answer',
+      () => setNetworkStatusSource(() => ({ connected: false, connectionType: 'none' })),
+    ],
   ])('on %s logs one line and changes and writes nothing', async (_case, arrange) => {
     arrange();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -186,7 +266,9 @@ describe('getters over the store', () => {
     return store;
   }
   const filteredIds = (store: ReturnType<typeof offerStore>) =>
-    (store.getters['offerModule/getOfferListFiltered'] as OfferCategory[]).map((group) => group.offers.map((item) => item.id));
+    (store.getters['offerModule/getOfferListFiltered'] as OfferCategory[]).map((group) =>
+      group.offers.map((item) => item.id),
+    );
 
   it('follows search, sort and filter changes, and a new catalogue', async () => {
     const store = await loaded();
@@ -196,10 +278,24 @@ describe('getters over the store', () => {
     await store.dispatch('offerModule/updateSearchTerm', 'defaultpayout');
     await store.dispatch('offerModule/updateSort', 'alpha-desc');
     expect(filteredIds(store)).toEqual([[7, 8], [9]]);
-    await store.dispatch('offerModule/updateOfferFilters', { tags: ['Finance'], countries: ['US'], devices: [], categories: [] });
+    await store.dispatch('offerModule/updateOfferFilters', {
+      tags: ['Finance'],
+      countries: ['US'],
+      devices: [],
+      categories: [],
+    });
     expect(filteredIds(store)).toEqual([[], [9]]);
 
-    answerOffers(wireCatalogue({ offer_list: [{ category: 'Finance', offers: [wireOffer(11, { tags: ['Finance'], name: 'Apple Pay' })] }] }));
+    answerOffers(
+      wireCatalogue({
+        offer_list: [
+          {
+            category: 'Finance',
+            offers: [wireOffer(11, { tags: ['Finance'], name: 'Apple Pay' })],
+          },
+        ],
+      }),
+    );
     await store.dispatch('offerModule/updateSearchTerm', 'apple');
     await store.dispatch('offerModule/fetchOffers');
     expect(filteredIds(store)).toEqual([[11]]);
@@ -211,7 +307,9 @@ describe('getters over the store', () => {
     expect(getOffer(8)?.name).toBe('Apple Run');
     expect(getOffer('8')).toBeUndefined();
     expect(getOffer(404)).toBeUndefined();
-    expect((store.getters['offerModule/getOfferList'] as Offer[]).map((item) => item.id)).toEqual([7, 8, 9]);
+    expect((store.getters['offerModule/getOfferList'] as Offer[]).map((item) => item.id)).toEqual([
+      7, 8, 9,
+    ]);
   });
 
   it('gives empty lists while there is no catalogue', () => {
@@ -230,8 +328,16 @@ describe('approval requests', () => {
         return HttpResponse.json({ data: {}, message: 'Sent' });
       }),
     );
-    const store = offerStore({ offerApprovals: [{ offerId: 7, status: 'pending' }, { offerId: 8, status: 'pending' }] });
-    const response = await store.dispatch('offerModule/sendOfferApprovalRequest', { offerId: 7, approvalNotes: 'My blog' });
+    const store = offerStore({
+      offerApprovals: [
+        { offerId: 7, status: 'pending' },
+        { offerId: 8, status: 'pending' },
+      ],
+    });
+    const response = await store.dispatch('offerModule/sendOfferApprovalRequest', {
+      offerId: 7,
+      approvalNotes: 'My blog',
+    });
 
     expect(response.ok).toBe(true);
     expect(body).toEqual({ offer_id: 7, approval_notes: 'My blog' });
@@ -246,12 +352,18 @@ describe('approval requests', () => {
   it('leaves no record after a refused request', async () => {
     server.use(
       http.post(endpoint('/offers/approvals'), () =>
-        HttpResponse.json({ message: 'Invalid', errors: { approval_notes: ['Too short'] } }, { status: 422 }),
+        HttpResponse.json(
+          { message: 'Invalid', errors: { approval_notes: ['Too short'] } },
+          { status: 422 },
+        ),
       ),
     );
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = offerStore();
-    const response = await store.dispatch('offerModule/sendOfferApprovalRequest', { offerId: 7, approvalNotes: '' });
+    const response = await store.dispatch('offerModule/sendOfferApprovalRequest', {
+      offerId: 7,
+      approvalNotes: '',
+    });
     expect(response.data.errors).toEqual({ approvalNotes: ['Too short'] });
     expect(error).toHaveBeenCalledExactlyOnceWith('Unable to submit offer approval request');
     expect(store.getters['offerModule/getOfferApprovalStatus'](7)).toBe('none');
@@ -265,7 +377,10 @@ describe('custom links', () => {
     server.use(
       http.post(endpoint('/offers/custom-link'), async ({ request }) => {
         seen.push(JSON.stringify(await request.json()));
-        return HttpResponse.json({ message: 'Taken', errors: { custom_link: ['In use'] } }, { status: 422 });
+        return HttpResponse.json(
+          { message: 'Taken', errors: { custom_link: ['In use'] } },
+          { status: 422 },
+        );
       }),
       http.delete(endpoint('/offers/custom-link/:id'), ({ params }) => {
         seen.push(`delete ${String(params.id)}`);
@@ -273,7 +388,11 @@ describe('custom links', () => {
       }),
     );
     const store = offerStore({ offerList: heldList() });
-    const created = await store.dispatch('offerModule/createOfferCustomLink', { offerId: 7, domainId: 1, customLink: 'spring' });
+    const created = await store.dispatch('offerModule/createOfferCustomLink', {
+      offerId: 7,
+      domainId: 1,
+      customLink: 'spring',
+    });
     const deleted = await store.dispatch('offerModule/deleteOfferCustomLink', { customLinkId: 55 });
 
     expect(created.data.errors).toEqual({ customLink: ['In use'] });
@@ -286,7 +405,11 @@ describe('custom links', () => {
 
 describe('persistence', () => {
   it.each([
-    ['updateOfferFilters', { tags: ['Games'], countries: ['US'], devices: [], categories: [] }, 'filters'],
+    [
+      'updateOfferFilters',
+      { tags: ['Games'], countries: ['US'], devices: [], categories: [] },
+      'filters',
+    ],
     ['updateSort', 'payout-asc', 'sort'],
     ['updateSearchTerm', 'quest', 'searchTerm'],
   ] as const)('%s writes the whole state at once', async (action, value, field) => {
@@ -309,7 +432,9 @@ describe('persistence', () => {
     const store = offerStore();
     await store.dispatch('offerModule/updateStateFromStorage');
     expect(store.state.offerModule).toEqual({ ...record, searchTerm: '' });
-    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([{ category: 'Held', offers: [] }]);
+    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([
+      { category: 'Held', offers: [] },
+    ]);
   });
 
   it('writes only the state: nothing derived for the search goes into storage', async () => {

@@ -163,7 +163,9 @@ export function availableFiltersOf(value: unknown): OfferFilterOptions | null {
 }
 
 function listOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 /** The sort value the service imposes with this configuration, or null when it imposes none. */
