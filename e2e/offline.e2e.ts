@@ -10,7 +10,7 @@ interface AppState {
   authModule: { token: string };
   statsModule: Record<string, unknown>;
   profileModule: { notifications: unknown[] };
-  offerModule?: { offers?: unknown[] };
+  offerModule: { offerList: unknown[] };
 }
 
 /** The running app's store state, read through the app mounted on #app; null before the mount. */
@@ -47,6 +47,7 @@ test('a remembered user reloading offline gets the last data from storage withou
 
   const before = await mountedState(page);
   expect(before.profileModule.notifications.length).toBeGreaterThan(0);
+  expect(before.offerModule.offerList.length).toBeGreaterThan(0);
 
   const apiRequests: string[] = [];
   context.on('request', (request) => {
@@ -62,6 +63,6 @@ test('a remembered user reloading offline gets the last data from storage withou
   expect(after.authModule.token).not.toBe('');
   expect(after.statsModule).toEqual(before.statsModule);
   expect(after.profileModule.notifications).toEqual(before.profileModule.notifications);
-  if (before.offerModule) expect(after.offerModule?.offers).toEqual(before.offerModule.offers);
+  expect(after.offerModule.offerList).toEqual(before.offerModule.offerList);
   expect(apiRequests).toEqual([]);
 });
