@@ -4,29 +4,15 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
-import { snakeToCamel } from '@/core-app/services/keys';
+import { toCamelcaseKeys } from '@/core-app/services/keys';
+import type { NumericInput } from './numbers';
+import { toNumber } from './numbers';
+
+export type { NumericInput };
+export { toCamelcaseKeys, toNumber };
 
 dayjs.extend(utc);
 dayjs.extend(localizedFormat);
-
-/** What the number helpers accept: a number, a numeric text, or nothing. */
-export type NumericInput = number | string | null | undefined;
-
-/** Reads a number or numeric text ("$1,234.50" gives 1234.5); 0 when it holds no number. */
-export function toNumber(value: NumericInput): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  let text = value.trim().replace(/,/g, '');
-  let sign = '';
-  if (text.startsWith('-') || text.startsWith('+')) {
-    sign = text.charAt(0);
-    text = text.slice(1);
-  }
-  if (text.startsWith('$')) text = text.slice(1);
-  if (!/^(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return 0;
-  const number = Number(sign + text);
-  return Number.isFinite(number) ? number : 0;
-}
 
 interface Rounded {
   negative: boolean;
@@ -206,13 +192,6 @@ export function toCapitalCase(text: string | null | undefined): string {
 /** Same as toCapitalCase: lower-case words, each capitalised, joined by single blanks. */
 export function toCapitalCaseWithSpaces(text: string | null | undefined): string {
   return toCapitalCase(text);
-}
-
-/** A flat record with its snake_case keys in camelCase. */
-export function toCamelcaseKeys(record: Record<string, unknown>): Record<string, unknown> {
-  const converted: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) converted[snakeToCamel(key)] = value;
-  return converted;
 }
 
 /** The helper set offered to every screen. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives } from 'vue';
 import { openInBrowser } from '@/core-app/config';
 import type { HtmlSurface } from './sanitize';
-import { handleServiceLinkClick, htmlToText, sanitizeHtml, vServiceHtml } from './sanitize';
+import { handleServiceLinkClick, sanitizeHtml, vServiceHtml } from './sanitize';
 
 vi.mock('@/core-app/config', () => ({
   openInBrowser: vi.fn(() => Promise.resolve()),
@@ -147,16 +147,5 @@ describe('v-service-html', () => {
     const wrapper = mount(ServiceHtml, { props: { html: '<b>x</b>', surface: 'unknown' } });
     expect(wrapper.html()).toBe('<div></div>');
     expect(error).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('htmlToText', () => {
-  it.each([
-    ['<p>New <b>offers</b> tab</p>', 'New offers tab'],
-    ['<img src=x onerror="alert(1)">Hello', 'Hello'],
-    ['plain', 'plain'],
-    ['', ''],
-  ])('%s gives %s', (html, text) => {
-    expect(htmlToText(html)).toBe(text);
   });
 });

@@ -111,9 +111,3 @@ export const vServiceHtml: Directive<HTMLElement, string | null | undefined> = {
   },
 };
 
-/** The text of service HTML, for places that show plain text only (alerts). */
-export function htmlToText(html: string): string {
-  // A parsed document runs no scripts and loads nothing; only its text is kept.
-  const document = new DOMParser().parseFromString(html, 'text/html');
-  return (document.body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}

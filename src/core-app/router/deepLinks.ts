@@ -1,6 +1,6 @@
 // Opened links from the deep-link service: a reset token, a referral id and a place in the app.
 import { getPlatform } from '@/core-app/config';
-import { toCamelcaseKeys } from '@/core-app/filters';
+import { toCamelcaseKeys } from '@/core-app/services/keys';
 import { getStore } from '@/core-app/store/instance';
 import { isInAppPath } from './paths';
 import { router } from './index';

@@ -145,3 +145,10 @@ export function toSnakeKeysDeep<T = unknown>(value: unknown): T {
 export function toCamelKeysDeep<T = unknown>(value: unknown): T {
   return convertToCamel(value) as T;
 }
+
+/** A flat record with its snake_case keys in camelCase. */
+export function toCamelcaseKeys(record: Record<string, unknown>): Record<string, unknown> {
+  const converted: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) converted[snakeToCamel(key)] = value;
+  return converted;
+}

@@ -8,7 +8,7 @@ import {
   isUpdateAvailable,
   reloadOnUpdate,
 } from '@/core-app/device/liveUpdates';
-import { htmlToText } from '@/core-app/sanitize';
+import { htmlToText } from '@/core-app/htmlText';
 import type { NetworkStatus } from '@/core-app/services/api';
 import type { AppConfig } from './appModule';
 import { isOtaUpdateNewer, isStoreUpdateNewer } from './versions';

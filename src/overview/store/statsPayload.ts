@@ -1,5 +1,5 @@
 // Shaping of the period reports into the records the Stats tab reads.
-import { toNumber } from '@/core-app/filters';
+import { toNumber } from '@/core-app/numbers';
 import { isRecord } from '@/core-app/store/registry';
 import type { PlainRecord } from '@/core-app/store/payload';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
