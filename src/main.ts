@@ -17,6 +17,7 @@ import { reportError, reportScreenError, startCrashReporting } from '@/core-app/
 import { registerOfflineCache } from '@/core-app/offlineCache';
 import { router } from '@/core-app/router';
 import { startDeepLinkListener } from '@/core-app/router/deepLinks';
+import { preloadScreens } from '@/core-app/router/navigate';
 import { store, storeKey } from '@/core-app/store';
 
 function createApplication(): VueApp {
@@ -36,6 +37,12 @@ function startProductionReporting(app: VueApp): void {
   void startCrashReporting(app, router);
   app.config.errorHandler = reportScreenError;
   void analytics.init();
+}
+
+// The loading screen hands over to the welcome screen or the tab layout as soon as the app is
+// mounted; their chunks load while the configuration call is under way.
+function preloadFirstScreens(): void {
+  if (router.currentRoute.value.path === '/') void preloadScreens(['/welcome', '/app']);
 }
 
 async function restoreStore(): Promise<void> {
@@ -76,6 +83,7 @@ async function start(): Promise<void> {
   const app = createApplication();
   startProductionReporting(app);
   await router.isReady();
+  preloadFirstScreens();
   await restoreStore();
   await initializeApp();
   mountApp(app);

@@ -249,6 +249,16 @@ describe('failed fetches', () => {
     async ({ action, path, key, line, fail }) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = dashboardStore();
+      // Every section holds data, so a failure that dropped or reset any of it would show.
+      store.commit('dashboardModule/updateState', {
+        dashboard: {
+          stats: { payoutToday: 8, userRank: 2 },
+          topCampaigns: [{ offerName: 'Held' }],
+          recentActivity: [{ offerName: 'Held' }],
+          config: { messageBox: { enabled: true, background: 'primary', content: 'held' } },
+        },
+        socialFeedNotifications: [{ body: 'held' }],
+      });
       const before = JSON.parse(JSON.stringify(store.state.dashboardModule)) as DashboardState;
       fail(path);
       const response = await store.dispatch(`dashboardModule/${action}`, { page: 1 });
@@ -257,6 +267,62 @@ describe('failed fetches', () => {
       expect(store.state.dashboardModule.loading[key]).toBe(false);
       expect(errors.mock.calls.map((call) => call.join(' '))).toEqual([line]);
       expect(stored()).toBeNull();
+    },
+  );
+});
+
+describe('loading flags', () => {
+  const fetches = [
+    ['fetchDashboardStats', '/dashboard/stats', 'stats', { payout_today: 1 }, true],
+    [
+      'fetchDashboardTopCampaigns',
+      '/dashboard/top-campaigns',
+      'topCampaigns',
+      { top_campaigns: [campaign] },
+      true,
+    ],
+    [
+      'fetchDashboardRecentActivity',
+      '/dashboard/recent-activity',
+      'recentActivity',
+      { recent_activity: [conversion] },
+      true,
+    ],
+    ['fetchDashboardConfig', '/dashboard/config', 'config', { config: {} }, false],
+    [
+      'fetchSocialFeedNotifications',
+      '/notifications/social-feed',
+      'socialFeed',
+      { notifications: [] },
+      false,
+    ],
+  ] as const;
+
+  it.each(fetches)(
+    '%s raises only its own flag while under way and clears it at the end',
+    async (action, path, key, payload, writes) => {
+      const store = dashboardStore();
+      let flagsDuringCall: Record<string, boolean> | undefined;
+      server.use(
+        http.get(endpoint(path), () => {
+          flagsDuringCall = { ...store.state.dashboardModule.loading };
+          return HttpResponse.json({ data: payload });
+        }),
+      );
+      const flagsAtWrite: boolean[] = [];
+      const write = dashboardModule.persistence.update;
+      vi.spyOn(dashboardModule.persistence, 'update').mockImplementation(async (state) => {
+        flagsAtWrite.push(state.loading[key]);
+        await write(state);
+      });
+
+      await store.dispatch(`dashboardModule/${action}`, { page: 1 });
+
+      const idle = dashboardState().loading;
+      expect(flagsDuringCall).toEqual({ ...idle, [key]: true });
+      // The flag goes false only after the module's own write has ended.
+      expect(flagsAtWrite).toEqual(writes ? [true] : []);
+      expect(store.state.dashboardModule.loading).toEqual(idle);
     },
   );
 });
