@@ -78,19 +78,28 @@ function reportUncaughtErrors(): void {
   window.addEventListener('unhandledrejection', (event) => reportError(event.reason));
 }
 
+// A step that fails is logged and the sequence goes on, so the app is always mounted.
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed`, error);
+  }
+}
+
 async function start(): Promise<void> {
-  registerOfflineCache();
+  await step('offline cache', registerOfflineCache);
   const app = createApplication();
-  startProductionReporting(app);
-  await router.isReady();
+  await step('production reporting', () => startProductionReporting(app));
+  await step('first navigation', () => router.isReady());
   preloadFirstScreens();
-  await restoreStore();
-  await initializeApp();
+  await step('restore', restoreStore);
+  await step('initialize app', initializeApp);
   mountApp(app);
-  await startDeepLinkListener();
-  await registerWebControls();
-  await verifySession();
-  await checkForUpdates();
+  await step('deep links', startDeepLinkListener);
+  await step('web controls', registerWebControls);
+  await step('session check', verifySession);
+  await step('update checks', checkForUpdates);
   reportUncaughtErrors();
 }
 

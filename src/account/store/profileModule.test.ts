@@ -117,6 +117,30 @@ describe('fetchProfile', () => {
     expect(state().formOptions).toEqual({ conversionSounds: [], conversionTemplates: [] });
   });
 
+  it('drops nested members and list entries of the wrong shape, so the screens meet defaults', async () => {
+    answer('get', '/profile', {
+      data: {
+        profile: { first_name: 'Ada', avatar: [] },
+        user_options: {
+          payment_request: null,
+          notifications: ['offers'],
+          email_notifications: { all_emails: true },
+        },
+        form_options: {
+          conversion_sounds: [null, { name: 'Cash', filename: 'cash-register.mp3' }, ['x']],
+          conversion_templates: ['x', { id: 2, option_title: 'Short' }],
+        },
+      },
+    });
+    await dispatch('fetchProfile');
+    expect(state().profile).toEqual({ firstName: 'Ada' });
+    expect(state().userOptions).toEqual({ emailNotifications: { allEmails: true } });
+    expect(state().formOptions).toEqual({
+      conversionSounds: [{ name: 'Cash', filename: 'cash-register.mp3' }],
+      conversionTemplates: [{ id: 2, optionTitle: 'Short' }],
+    });
+  });
+
   it('logs one line, changes nothing and writes nothing on failure', async () => {
     seed({ profile: { firstName: 'Kept' } });
     answer('get', '/profile', { message: 'Unauthenticated.' }, 401);
@@ -151,6 +175,15 @@ describe('billing history and invoices', () => {
     expect(state().balance).toEqual({ total: '12.50', current: 12.5, previous: 0 });
     // A record where the list belongs is not taken as the list.
     expect(state().billingInvoices).toEqual([]);
+  });
+
+  it.each([
+    ['fetchBillingHistory', '/profile/billing/history', { invoices: [null, { id: 1 }, [2], 'x'] }, 'billingInvoices', [{ id: 1 }]],
+    ['fetchBillingInvoice', '/profile/billing/invoice', { invoice_items: [['x'], { type: 'stats' }, null] }, 'invoiceItems', [{ type: 'stats' }]],
+  ] as const)('%s keeps only the records of a list of records', async (action, path, data, field, expected) => {
+    answer('get', path, { data });
+    await dispatch(action, { invoiceId: 1 });
+    expect(state()[field]).toEqual(expected);
   });
 
   it('asks for the invoice by id and keeps the lines fetched before when a later one fails', async () => {
@@ -377,6 +410,29 @@ describe('push token', () => {
     await dispatch('updateNotificationsToken', 'tok-B');
     expect(seen.map((request) => request.body)).toEqual([{ token: 'tok-A' }, { token: 'tok-B' }]);
     expect(state().notificationToken).toBe('tok-B');
+  });
+
+  it('holds the token sent last when an earlier activation answers after it', async () => {
+    // The activation of tok-A is answered only after that of tok-B.
+    let releaseFirst: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const sent: unknown[] = [];
+    server.use(
+      http.post(endpoint('/notifications/token/activate'), async ({ request }) => {
+        const body = (await request.json()) as { token: string };
+        sent.push(body);
+        if (body.token === 'tok-A') await gate;
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    const first = dispatch('updateNotificationsToken', 'tok-A');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await dispatch('updateNotificationsToken', 'tok-B');
+    releaseFirst();
+    await first;
+    expect(sent).toEqual([{ token: 'tok-A' }, { token: 'tok-B' }]);
+    expect(state().notificationToken).toBe('tok-B');
+    expect(stored()).toMatchObject({ notificationToken: 'tok-B' });
   });
 
   it('keeps a new token even when the service refuses it', async () => {

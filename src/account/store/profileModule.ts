@@ -8,6 +8,9 @@ import type { ApiResponse } from '@/core-app/services';
 import type { AvatarUpload, PasswordChangeRequest } from '@/core-app/services/profileService';
 import type { NotificationsUpdate } from '@/core-app/services/notificationsService';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
+import type { PlainRecord } from '@/core-app/store/payload';
+import { payloadOf, recordsOf, withRecordMembers } from '@/core-app/store/payload';
+import { persistState } from '@/core-app/store/persist';
 import { isRecord } from '@/core-app/store/registry';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import { createPersistence } from '@/core-app/store/storage';
@@ -190,14 +193,7 @@ export function profileState(): ProfileState {
 const persistence = createPersistence<ProfileState>(STORAGE_KEYS.profileModule);
 
 /** Writes the whole state; a failed write is logged and the in-memory change stands. */
-async function persist(state: ProfileState): Promise<void> {
-  try {
-    await persistence.update(state);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(`Unable to store "${persistence.moduleName}": ${reason}`);
-  }
-}
+const persist = (state: ProfileState): Promise<void> => persistState(persistence, state);
 
 // Each wholesale replacement of the state (the restore, the reset at sign-out) starts a new
 // generation; an answer to a call made in an earlier one belongs to that state and is dropped,
@@ -205,13 +201,12 @@ async function persist(state: ProfileState): Promise<void> {
 const generations = new WeakMap<object, number>();
 const generationOf = (state: ProfileState): number => generations.get(toRaw(state)) ?? 0;
 
-// The token whose activation is under way, so a second report of it sends nothing.
+// The token sent last for activation while its answer is awaited: a second report of it sends
+// nothing, and an earlier token's late answer is not taken over it.
 const pendingTokens = new WeakMap<object, string>();
 
-function payloadOf(response: ApiResponse): Record<string, unknown> {
-  const payload = response.data?.data;
-  return isRecord(payload) ? payload : {};
-}
+/** The answer's payload record; an empty one when it holds none or something other than a record. */
+const payloadRecordOf = (response: ApiResponse): PlainRecord => payloadOf(response) ?? {};
 
 /** The service's unread count as a count, or undefined when it holds none. */
 export function unreadCountOf(value: unknown): number | undefined {
@@ -234,12 +229,19 @@ function showBadge(count: number): void {
 function formOptionsOf(record: Record<string, unknown>): FormOptions {
   return {
     ...record,
-    conversionSounds: Array.isArray(record.conversionSounds) ? record.conversionSounds : [],
-    conversionTemplates: Array.isArray(record.conversionTemplates)
-      ? record.conversionTemplates
-      : [],
+    conversionSounds: (recordsOf(record.conversionSounds) ?? []) as unknown as ConversionSound[],
+    conversionTemplates: (recordsOf(record.conversionTemplates) ??
+      []) as unknown as ConversionTemplate[],
   };
 }
+
+// Members the screens read as records: one of another shape is dropped, so they meet defaults.
+const PROFILE_RECORD_MEMBERS = ['avatar'] as const;
+const USER_OPTIONS_RECORD_MEMBERS = [
+  'paymentRequest',
+  'notifications',
+  'emailNotifications',
+] as const;
 
 const isPageNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1;
@@ -346,10 +348,17 @@ export const profileModule: StateModule<ProfileState> = {
         console.error('Unable to fetch profile');
         return response;
       }
-      const payload = payloadOf(response);
-      if (isRecord(payload.profile)) commit('updateProfile', payload.profile);
+      const payload = payloadRecordOf(response);
+      if (isRecord(payload.profile)) {
+        commit('updateProfile', withRecordMembers(payload.profile, PROFILE_RECORD_MEMBERS));
+      }
       if (isRecord(payload.billing)) commit('updateBilling', payload.billing);
-      if (isRecord(payload.userOptions)) commit('updateUserOptions', payload.userOptions);
+      if (isRecord(payload.userOptions)) {
+        commit(
+          'updateUserOptions',
+          withRecordMembers(payload.userOptions, USER_OPTIONS_RECORD_MEMBERS),
+        );
+      }
       if (isRecord(payload.formOptions)) {
         commit('mutateFormOptions', formOptionsOf(payload.formOptions));
       }
@@ -365,11 +374,12 @@ export const profileModule: StateModule<ProfileState> = {
         console.error('Unable to fetch profile');
         return response;
       }
-      const payload = payloadOf(response);
+      const payload = payloadRecordOf(response);
       if (isRecord(payload.balance)) {
         commit('updateBalance', { ...defaultBalance(), ...payload.balance });
       }
-      if (Array.isArray(payload.invoices)) commit('updateBillingInvoices', payload.invoices);
+      const invoices = recordsOf(payload.invoices);
+      if (invoices !== null) commit('updateBillingInvoices', invoices);
       if (Array.isArray(payload.payments)) commit('updateBillingPayments', payload.payments);
       await persist(state);
       return response;
@@ -386,11 +396,12 @@ export const profileModule: StateModule<ProfileState> = {
         console.error('Unable to fetch profile');
         return response;
       }
-      const payload = payloadOf(response);
+      const payload = payloadRecordOf(response);
       if (isRecord(payload.invoiceSummary)) {
         commit('updateInvoiceSummary', payload.invoiceSummary);
       }
-      if (Array.isArray(payload.invoiceItems)) commit('updateInvoiceItems', payload.invoiceItems);
+      const items = recordsOf(payload.invoiceItems);
+      if (items !== null) commit('updateInvoiceItems', items);
       await persist(state);
       return response;
     },
@@ -444,7 +455,7 @@ export const profileModule: StateModule<ProfileState> = {
         console.error('Unable to update notifications');
         return response;
       }
-      applyNotificationAnswer(commit, payloadOf(response), 'update');
+      applyNotificationAnswer(commit, payloadRecordOf(response), 'update');
       await persist(state);
       return response;
     },
@@ -457,7 +468,7 @@ export const profileModule: StateModule<ProfileState> = {
         console.error('Unable to update notifications');
         return response;
       }
-      applyNotificationAnswer(commit, payloadOf(response), 'update');
+      applyNotificationAnswer(commit, payloadRecordOf(response), 'update');
       await persist(state);
       return response;
     },
@@ -474,7 +485,7 @@ export const profileModule: StateModule<ProfileState> = {
         console.error('Unable to fetch notifications');
         return response;
       }
-      applyNotificationAnswer(commit, payloadOf(response), 'newPage');
+      applyNotificationAnswer(commit, payloadRecordOf(response), 'newPage');
       await persist(state);
       return response;
     },
@@ -492,7 +503,7 @@ export const profileModule: StateModule<ProfileState> = {
         return response;
       }
       // Not written here: the appended entries and the counter reach storage with the next write.
-      applyNotificationAnswer(commit, payloadOf(response), 'oldPage');
+      applyNotificationAnswer(commit, payloadRecordOf(response), 'oldPage');
       return response;
     },
 
@@ -506,7 +517,10 @@ export const profileModule: StateModule<ProfileState> = {
       pendingTokens.set(key, token);
       const generation = generationOf(state);
       const response = await notificationsService.activateNotificationsToken(token);
-      if (pendingTokens.get(key) === token) pendingTokens.delete(key);
+      // Only the answer to the token sent last is taken: an earlier one that answers late would
+      // leave a token held that the logout would then report, while the newer one stays active.
+      if (pendingTokens.get(key) !== token) return response;
+      pendingTokens.delete(key);
       if (generation !== generationOf(state)) return response;
       commit('setNotificationsToken', token);
       await persist(state);

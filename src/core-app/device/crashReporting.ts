@@ -31,7 +31,14 @@ function send(report: Report): void {
 export async function startCrashReporting(app: App, router: Router): Promise<boolean> {
   if (!isProduction || crashReportingDsn === '' || starting) return false;
   starting = true;
-  const loaded = await import('@sentry/vue');
+  let loaded: Sdk;
+  try {
+    loaded = await import('@sentry/vue');
+  } catch (error) {
+    starting = false;
+    console.error('Unable to start crash reporting', error);
+    return false;
+  }
   loaded.init({
     app,
     dsn: crashReportingDsn,

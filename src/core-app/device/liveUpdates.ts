@@ -51,7 +51,7 @@ export async function extractUpdate(onProgress: ProgressListener): Promise<void>
 
 /** Restarts the web view on the staged bundle. */
 export async function reloadOnUpdate(): Promise<void> {
-  if (!pending) return;
+  if (!pending) throw new Error('No update to load');
   const updater = await plugin();
   await updater.set({ id: pending.id });
 }

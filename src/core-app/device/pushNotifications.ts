@@ -40,7 +40,11 @@ export const pushNotifications = {
   async initialize(): Promise<void> {
     if (!onNative()) return;
     try {
-      listening ??= listen();
+      // A failed set-up is tried again the next time the tab layout shows.
+      listening ??= listen().catch((error: unknown) => {
+        listening = null;
+        throw error;
+      });
       await listening;
       const { PushNotifications } = await import('@capacitor/push-notifications');
       const permission = await PushNotifications.requestPermissions();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import type { RouteLocationNormalized } from 'vue-router';
 import '@/core-app/store';
-import { currentSession, guardBodyLook, sessionDecision } from './guard';
+import { currentSession, guardBodyLook, guardSession, sessionDecision } from './guard';
 import { routes } from './routes';
 
 const router = createRouter({ history: createMemoryHistory(), routes });
@@ -92,5 +92,24 @@ describe('currentSession', () => {
       JSON.stringify({ token: 'stored', rememberMe: true }),
     );
     expect(await currentSession(at('/login'))).toEqual({ token: '', rememberMe: false });
+  });
+});
+
+describe('guardSession', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    document.body.className = '';
+  });
+
+  it('leaves the look alone when it sends a remembered user past the welcome screen', async () => {
+    localStorage.setItem('CapacitorStorage.authModule', JSON.stringify({ token: '', rememberMe: true }));
+    localStorage.setItem('capacitor-storage_session-token', 'remembered');
+    expect(await guardSession(at('/welcome'), at('/'))).toBe('/app');
+    expect(document.body.classList.contains('dark')).toBe(false);
+  });
+
+  it('darkens the welcome screen it lets through', async () => {
+    expect(await guardSession(at('/welcome'), at('/'))).toBe(true);
+    expect(document.body.classList.contains('dark')).toBe(true);
   });
 });

@@ -45,9 +45,11 @@ export async function guardSession(
   to: RouteLocationNormalized,
   from: RouteLocationNormalized,
 ): Promise<true | RouteLocationRaw> {
-  guardBodyLook(to);
+  const decision = sessionDecision(to, await currentSession(from));
+  // A redirected navigation sets the look of the screen it ends on, not of the one it skipped.
+  if (decision === true) guardBodyLook(to);
   guardSupportLauncher(to);
-  return sessionDecision(to, await currentSession(from));
+  return decision;
 }
 
 /** After every navigation the route's name (or its path) is the analytics screen name. */

@@ -8,4 +8,6 @@ export const router = createRouter({
 });
 
 router.beforeEach(guardSession);
-router.afterEach(reportScreenView);
+router.afterEach((to, _from, failure) => {
+  if (!failure) reportScreenView(to);
+});

@@ -124,23 +124,25 @@ export const appModule: StateModule<AppState> = {
     },
 
     async addNetworkListener({ commit }) {
-      const { Network } = await import('@capacitor/network');
       try {
+        const { Network } = await import('@capacitor/network');
         const status = await Network.getStatus();
         commit('setNetworkStatus', {
           connected: status.connected,
           connectionType: status.connectionType,
         });
+        networkListener ??= Network.addListener('networkStatusChange', (change) => {
+          commit('setNetworkStatus', {
+            connected: change.connected,
+            connectionType: change.connectionType,
+          });
+        });
+        await networkListener;
       } catch (error) {
+        // Without a reading the client counts the device as online; the next start tries again.
+        networkListener = null;
         console.error('Unable to read the network status', error);
       }
-      networkListener ??= Network.addListener('networkStatusChange', (status) => {
-        commit('setNetworkStatus', {
-          connected: status.connected,
-          connectionType: status.connectionType,
-        });
-      });
-      await networkListener;
     },
 
     async fetchAppConfig({ commit, state }): Promise<ApiResponse> {
@@ -157,7 +159,11 @@ export const appModule: StateModule<AppState> = {
       return response;
     },
 
-    async loadAppData({ commit, state }) {
+    async loadAppData({ commit, state, rootState }) {
+      // A sign-out while the data loads ends this load: nothing more is committed or stored for it.
+      const session = (rootState as { authModule?: { token?: string } }).authModule?.token;
+      const sameSession = () =>
+        (rootState as { authModule?: { token?: string } }).authModule?.token === session;
       const firstBatch: Promise<unknown>[] = [
         dispatchIfRegistered(this, 'dashboardModule/fetchDashboardStats'),
         dispatchIfRegistered(this, 'dashboardModule/fetchDashboardTopCampaigns'),
@@ -172,6 +178,7 @@ export const appModule: StateModule<AppState> = {
         );
       }
       await Promise.allSettled(firstBatch);
+      if (!sameSession()) return;
       commit('setAppLoadingStage', 2);
       await persistState(persistence, state);
 
@@ -182,6 +189,7 @@ export const appModule: StateModule<AppState> = {
         dispatchIfRegistered(this, 'profileModule/fetchBillingHistory'),
       ];
       void Promise.allSettled(secondBatch).then(async () => {
+        if (!sameSession()) return;
         commit('setAppLoadingStage', 3);
         await persistState(persistence, state);
       });

@@ -116,11 +116,16 @@ async function installWithWindow(progress: UpdateProgress): Promise<void> {
     backdropDismiss: false,
   });
   await modal.present();
-  await install(progress);
-  progress.progressText = 'restarting...';
-  progress.progressPercentage = 1;
-  await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
-  await reloadOnUpdate();
+  try {
+    await install(progress);
+    progress.progressText = 'restarting...';
+    progress.progressPercentage = 1;
+    await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+    await reloadOnUpdate();
+  } finally {
+    // Reached only when the reload did not happen: the installed version stays in use.
+    await modal.dismiss();
+  }
 }
 
 /** Installs a newer patch bundle, silently or after the user agrees. */

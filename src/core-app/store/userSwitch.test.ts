@@ -76,6 +76,8 @@ describe('a second user after sign-out', () => {
     expect(JSON.stringify(store.state)).toContain('ALPHA');
     // The first user's slow answers are still under way when they sign out.
     await store.dispatch('authModule/logout');
+    await delay(50);
+    expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.authModule']);
 
     const leaks: string[] = [];
     const stop = store.subscribe((mutation, state) => {

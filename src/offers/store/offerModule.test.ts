@@ -239,6 +239,39 @@ describe('fetchOffers', () => {
     ]);
   });
 
+  it('keeps only the records in the offer lists the screens read as records', async () => {
+    const link = { url: 'https://t.test/1', type: 'standard', type_name: 'Primary', domain_id: 1 };
+    answerOffers({
+      data: {
+        offer_list: [
+          {
+            category: 'A',
+            offers: [
+              wireOffer(1, {
+                domain_links: [null, link, ['x']],
+                badges: ['Hot', { text: 'New', color: 'success' }],
+                payouts: [[1], { country: 'US', payout: 2 }],
+                creatives: [null],
+              }),
+              wireOffer(2),
+            ],
+          },
+        ],
+      },
+    });
+    const store = offerStore();
+    await store.dispatch('offerModule/fetchOffers');
+    const [first, second] = store.state.offerModule.offerList[0].offers;
+    expect(first.domainLinks).toEqual([
+      { url: 'https://t.test/1', type: 'standard', typeName: 'Primary', domainId: 1 },
+    ]);
+    expect(first.badges).toEqual([{ text: 'New', color: 'success' }]);
+    expect(first.payouts).toEqual([{ country: 'US', payout: 2 }]);
+    expect(first.creatives).toEqual([]);
+    expect(first.tags).toEqual(['Games']);
+    expect(second.domainLinks).toHaveLength(1);
+  });
+
   it.each([
     ['a server failure', () => answerOffers({ message: 'Down' }, 500)],
     ['a refusal', () => answerOffers({ message: 'No' }, 401)],

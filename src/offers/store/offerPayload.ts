@@ -103,8 +103,8 @@ export interface OfferApproval {
   status: OfferApprovalStatus;
 }
 
-// Members of an offer that the screens walk as lists, and those of the configuration they read
-// as records.
+// Members of an offer that the screens walk as lists (the last four as lists of records), and
+// those of the configuration they read as records.
 const OFFER_LIST_MEMBERS = [
   'tags',
   'countries',
@@ -114,15 +114,29 @@ const OFFER_LIST_MEMBERS = [
   'payouts',
   'creatives',
 ] as const;
+const OFFER_RECORD_LIST_MEMBERS: ReadonlySet<string> = new Set([
+  'badges',
+  'domainLinks',
+  'payouts',
+  'creatives',
+]);
 const CONFIG_RECORD_MEMBERS = ['sort', 'messageBox'] as const;
 
-/** A copy of the record without those of the named members that are present but not lists. */
+/**
+ * A copy of the record without those of the named members that are present but not lists, and
+ * with only the records kept in its lists of records; the record itself when all is in shape.
+ */
 function withListMembers(record: PlainRecord, members: readonly string[]): PlainRecord {
   let copy: PlainRecord | null = null;
   for (const member of members) {
-    if (member in record && !Array.isArray(record[member])) {
+    if (!(member in record)) continue;
+    const value = record[member];
+    if (!Array.isArray(value)) {
       copy ??= { ...record };
       delete copy[member];
+    } else if (OFFER_RECORD_LIST_MEMBERS.has(member) && !value.every(isRecord)) {
+      copy ??= { ...record };
+      copy[member] = value.filter(isRecord);
     }
   }
   return copy ?? record;
