@@ -201,6 +201,22 @@ const persist = (state: ProfileState): Promise<void> => persistState(persistence
 const generations = new WeakMap<object, number>();
 const generationOf = (state: ProfileState): number => generations.get(toRaw(state)) ?? 0;
 
+/**
+ * Makes a call for the module's current state: the answer applies only when it succeeded and no
+ * reset came in between; a failure logs its line.
+ */
+async function answerFor(
+  state: ProfileState,
+  call: () => Promise<ApiResponse>,
+  failureLine: string,
+): Promise<{ response: ApiResponse; applies: boolean }> {
+  const generation = generationOf(state);
+  const response = await call();
+  if (generation !== generationOf(state)) return { response, applies: false };
+  if (!response.ok) console.error(failureLine);
+  return { response, applies: response.ok };
+}
+
 // The token sent last for activation while its answer is awaited: a second report of it sends
 // nothing, and an earlier token's late answer is not taken over it.
 const pendingTokens = new WeakMap<object, string>();
@@ -341,13 +357,12 @@ export const profileModule: StateModule<ProfileState> = {
     },
 
     async fetchProfile({ commit, state }): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await profileService.getProfile();
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to fetch profile');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => profileService.getProfile(),
+        'Unable to fetch profile',
+      );
+      if (!applies) return response;
       const payload = payloadRecordOf(response);
       if (isRecord(payload.profile)) {
         commit('updateProfile', withRecordMembers(payload.profile, PROFILE_RECORD_MEMBERS));
@@ -367,13 +382,12 @@ export const profileModule: StateModule<ProfileState> = {
     },
 
     async fetchBillingHistory({ commit, state }): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await billingService.getBillingHistory();
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to fetch profile');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => billingService.getBillingHistory(),
+        'Unable to fetch profile',
+      );
+      if (!applies) return response;
       const payload = payloadRecordOf(response);
       if (isRecord(payload.balance)) {
         commit('updateBalance', { ...defaultBalance(), ...payload.balance });
@@ -389,13 +403,12 @@ export const profileModule: StateModule<ProfileState> = {
       { commit, state },
       { invoiceId }: { invoiceId: number },
     ): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await billingService.getBillingInvoice({ invoiceId });
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to fetch profile');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => billingService.getBillingInvoice({ invoiceId }),
+        'Unable to fetch profile',
+      );
+      if (!applies) return response;
       const payload = payloadRecordOf(response);
       if (isRecord(payload.invoiceSummary)) {
         commit('updateInvoiceSummary', payload.invoiceSummary);
@@ -407,13 +420,12 @@ export const profileModule: StateModule<ProfileState> = {
     },
 
     async updateProfile({ commit, state }, fields: Partial<UserProfile>): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await profileService.updateProfile(fields);
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to update profile');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => profileService.updateProfile(fields),
+        'Unable to update profile',
+      );
+      if (!applies) return response;
       // The sent fields are laid over the held profile; what the service derives from them
       // (the username) arrives with the next profile fetch.
       commit('updateProfile', { ...state.profile, ...(isRecord(fields) ? fields : {}) });
@@ -447,27 +459,28 @@ export const profileModule: StateModule<ProfileState> = {
       await persist(state);
     },
 
-    async updateNotifications({ commit, state }, update: NotificationsUpdate): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await notificationsService.updateNotifications(update);
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to update notifications');
-        return response;
-      }
+    async updateNotifications(
+      { commit, state },
+      update: NotificationsUpdate,
+    ): Promise<ApiResponse> {
+      const { response, applies } = await answerFor(
+        state,
+        () => notificationsService.updateNotifications(update),
+        'Unable to update notifications',
+      );
+      if (!applies) return response;
       applyNotificationAnswer(commit, payloadRecordOf(response), 'update');
       await persist(state);
       return response;
     },
 
     async markAllAsRead({ commit, state }): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await notificationsService.markAllAsRead();
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to update notifications');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => notificationsService.markAllAsRead(),
+        'Unable to update notifications',
+      );
+      if (!applies) return response;
       applyNotificationAnswer(commit, payloadRecordOf(response), 'update');
       await persist(state);
       return response;
@@ -478,13 +491,12 @@ export const profileModule: StateModule<ProfileState> = {
       request: { page?: number } = {},
     ): Promise<ApiResponse> {
       const page = isPageNumber(request.page) ? request.page : 1;
-      const generation = generationOf(state);
-      const response = await notificationsService.getNotifications({ page });
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to fetch notifications');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => notificationsService.getNotifications({ page }),
+        'Unable to fetch notifications',
+      );
+      if (!applies) return response;
       applyNotificationAnswer(commit, payloadRecordOf(response), 'newPage');
       await persist(state);
       return response;
@@ -493,15 +505,12 @@ export const profileModule: StateModule<ProfileState> = {
     async fetchOldNotifications({ commit, state }): Promise<ApiResponse> {
       // Advanced before asking, so two overlapping calls ask for two consecutive pages.
       commit('incrementNotificationsPage');
-      const generation = generationOf(state);
-      const response = await notificationsService.getNotifications({
-        page: state.notificationsPage,
-      });
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to fetch notifications');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => notificationsService.getNotifications({ page: state.notificationsPage }),
+        'Unable to fetch notifications',
+      );
+      if (!applies) return response;
       // Not written here: the appended entries and the counter reach storage with the next write.
       applyNotificationAnswer(commit, payloadRecordOf(response), 'oldPage');
       return response;
@@ -541,13 +550,12 @@ export const profileModule: StateModule<ProfileState> = {
     },
 
     async updateBilling({ commit, state }, details: Record<string, unknown>): Promise<ApiResponse> {
-      const generation = generationOf(state);
-      const response = await billingService.updateBilling(details);
-      if (generation !== generationOf(state)) return response;
-      if (!response.ok) {
-        console.error('Unable to update billing');
-        return response;
-      }
+      const { response, applies } = await answerFor(
+        state,
+        () => billingService.updateBilling(details),
+        'Unable to update billing',
+      );
+      if (!applies) return response;
       const sent = isRecord(details) ? details : {};
       if (isPaymentMethod(sent.paymentMethod)) {
         commit('updateProfile', { ...state.profile, paymentMethod: sent.paymentMethod });
