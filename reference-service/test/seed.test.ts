@@ -64,6 +64,18 @@ describe('the full-data affiliate', () => {
     expect(Object.keys(filters)).toEqual(['tags', 'countries', 'devices', 'categories']);
   });
 
+  it('names each country and platform pair once in an offer’s payout table', async () => {
+    const { offer_list } = await get<{ offer_list: { offers: Offer[] }[] }>('alex', '/api/offers');
+    const repeated = offer_list
+      .flatMap((c) => c.offers)
+      .filter((o) => {
+        const pairs = o.payouts.map((p) => `${p.country}/${p.device_id}`);
+        return new Set(pairs).size !== pairs.length;
+      })
+      .map((o) => o.id);
+    expect(repeated).toEqual([]);
+  });
+
   it.each([
     ['/api/stats/today', 24, 'hour'],
     ['/api/stats/this-week', 7, 'date'],

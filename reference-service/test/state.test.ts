@@ -86,6 +86,8 @@ describe('custom links', () => {
     ['an empty tracking id', { custom_link: '' }, 'custom_link_id'],
     ['a tracking id with a slash', { custom_link: 'a/b' }, 'custom_link_id'],
     ['a tracking id with markup', { custom_link: '<b>x</b>' }, 'custom_link_id'],
+    // The app shows the link as its standard link, "/" and the id as typed.
+    ['a tracking id with blanks around it', { custom_link: ' promo ' }, 'custom_link_id'],
     ['an unknown domain', { domain_id: 9, custom_link: 'ok' }, 'domain_id'],
     ['an unknown offer', { offer_id: 99999, custom_link: 'ok' }, 'offer_id'],
   ])('refuses %s with a field error', async (_label, change, field) => {

@@ -60,8 +60,9 @@ export function registerOfferRoutes(app: FastifyInstance, ctx: Context): void {
     const offerId = check.integer('offer_id', { required: true, min: 1 });
     const domainId = check.integer('domain_id', { required: true, min: 1 });
     // The screen shows messages about the typed tracking id under its field "custom_link_id".
-    const name = new Check(bodyOf(request)).text('custom_link', { max: 50 }).trim();
-    if (!name) check.add('custom_link_id', 'Custom Tracking ID is required.');
+    // The id is taken as typed, not trimmed: the app shows the new link with the id as typed.
+    const name = new Check(bodyOf(request)).text('custom_link', { max: 50 });
+    if (!name.trim()) check.add('custom_link_id', 'Custom Tracking ID is required.');
     else if (!TRACKING_ID.test(name))
       check.add(
         'custom_link_id',

@@ -138,9 +138,17 @@ function buildOffer(
   for (let i = 0; i < rowCount; i++) {
     const country =
       i === rowCount - 1 && rng.chance(0.5) ? '**' : (countries[i % countries.length] as string);
-    const device =
+    const picked =
       i === 0 ? (PAYOUT_DEVICES[0] as { name: string; id: number }) : rng.pick(PAYOUT_DEVICES);
     const factor = country === 'US' ? 1 : country === '**' ? 0.4 : rng.range(0.5, 0.95);
+    // A country has one payout per platform, so a repeated pair takes the next platform it lacks
+    // (chosen without a draw, so that the rest of the offer stays as seeded).
+    const taken = (d: { id: number }) =>
+      payouts.some((p) => p.country === country && p.device_id === d.id);
+    const start = PAYOUT_DEVICES.indexOf(picked);
+    let device = picked;
+    for (let k = 1; taken(device) && k < PAYOUT_DEVICES.length; k++)
+      device = PAYOUT_DEVICES[(start + k) % PAYOUT_DEVICES.length] as { name: string; id: number };
     payouts.push({
       country,
       payout: cents(payoutValue * factor),
