@@ -38,6 +38,19 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('two quick taps on Sign In send one request', async ({ page }) => {
+    let loginCalls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/login')) loginCalls += 1;
+    });
+    await page.goto('/login');
+    await page.getByLabel('Email').fill(AFFILIATE.email);
+    await page.getByLabel('Password').fill(AFFILIATE.password);
+    await page.getByRole('button', { name: 'Sign In' }).dblclick();
+    await expect(page).toHaveURL(/\/app\/dashboard$/);
+    expect(loginCalls).toBe(1);
+  });
+
   test('an employee account is refused', async ({ page }) => {
     await signIn(page, EMPLOYEE);
     await expect(page.getByRole('alert')).toHaveText(
