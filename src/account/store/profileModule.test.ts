@@ -6,6 +6,7 @@ import { setNetworkStatusSource } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
 import type { NotificationItem, ProfileState } from './profileModule';
 import { profileModule, profileState } from './profileModule';
+import { storedRecord } from '@/test/storage';
 
 const { setBadgeCount } = vi.hoisted(() => ({
   setBadgeCount: vi.fn((count: number) => Promise.resolve(void count)),
@@ -26,10 +27,7 @@ let store: Store<Root>;
 let consoleError: ReturnType<typeof vi.spyOn>;
 
 const state = () => store.state.profileModule;
-const stored = (): Record<string, unknown> | null => {
-  const text = localStorage.getItem('CapacitorStorage.profileModule');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const stored = () => storedRecord('profileModule');
 const dispatch = (action: string, payload?: unknown) =>
   store.dispatch(`profileModule/${action}`, payload);
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { setNetworkStatusSource } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
+import { storedRecord } from '@/test/storage';
 import type { DashboardState } from './dashboardModule';
 import { dashboardModule, dashboardState, defaultDashboardStats } from './dashboardModule';
 
@@ -25,10 +26,7 @@ function dashboardStore() {
   });
 }
 
-const stored = (): Record<string, unknown> | null => {
-  const text = localStorage.getItem('CapacitorStorage.dashboardModule');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const stored = () => storedRecord('dashboardModule');
 
 function answer(path: string, body: JsonBodyType, status = 200) {
   server.use(http.get(endpoint(path), () => HttpResponse.json(body, { status })));

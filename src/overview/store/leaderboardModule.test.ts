@@ -3,6 +3,7 @@ import type { JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { endpoint, server, useMockService } from '@/test/msw';
+import { storedRecord } from '@/test/storage';
 import type { LeaderboardBoard, LeaderboardState } from './leaderboardModule';
 import { leaderboardModule } from './leaderboardModule';
 
@@ -24,10 +25,7 @@ function leaderboardStore(held: Partial<LeaderboardState> = {}) {
   return store;
 }
 
-const stored = (): Record<string, unknown> | null => {
-  const text = localStorage.getItem('CapacitorStorage.leaderboardModule');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const stored = () => storedRecord('leaderboardModule');
 
 function answer(body: JsonBodyType, status = 200) {
   server.use(http.get(endpoint('/leaderboard/all'), () => HttpResponse.json(body, { status })));

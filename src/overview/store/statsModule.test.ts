@@ -7,6 +7,7 @@ import type { DashboardState } from './dashboardModule';
 import { dashboardModule } from './dashboardModule';
 import type { StatsPeriodField, StatsState } from './statsModule';
 import { statsModule } from './statsModule';
+import { storedRecord } from '@/test/storage';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -28,10 +29,7 @@ function statsStore(withDashboard = true) {
   return createStore<Modules>({ modules: modules as never });
 }
 
-const storedUnder = (key: string): Record<string, unknown> | null => {
-  const text = localStorage.getItem(`CapacitorStorage.${key}`);
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const storedUnder = storedRecord;
 
 function answer(path: string, body: JsonBodyType, status = 200) {
   server.use(http.get(endpoint(path), () => HttpResponse.json(body, { status })));

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { PermissionsState } from './permissionsModule';
 import { PERMISSIONS, permissionsModule } from './permissionsModule';
+import { storedRecord } from '@/test/storage';
 
 function permissionsStore(held: Partial<PermissionsState> | Record<string, unknown> = {}) {
   const store = createStore<{ permissionsModule: PermissionsState }>({
@@ -11,10 +12,7 @@ function permissionsStore(held: Partial<PermissionsState> | Record<string, unkno
   return store;
 }
 
-const stored = (): Record<string, unknown> | null => {
-  const text = localStorage.getItem('CapacitorStorage.permissionsModule');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const stored = () => storedRecord('permissionsModule');
 
 describe('getters', () => {
   it.each([

@@ -5,6 +5,7 @@ import { createStore } from 'vuex';
 import { endpoint, server, useMockService } from '@/test/msw';
 import type { TeamsState } from './teamsModule';
 import { teamsModule, teamsState } from './teamsModule';
+import { storedRecord } from '@/test/storage';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -22,10 +23,7 @@ function teamsStore(held: Partial<TeamsState> = {}) {
   return store;
 }
 
-const stored = (): Record<string, unknown> | null => {
-  const text = localStorage.getItem('CapacitorStorage.teamsModule');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const stored = () => storedRecord('teamsModule');
 
 function answer(body: JsonBodyType, status = 200) {
   server.use(http.get(endpoint('/teams/stats'), () => HttpResponse.json(body, { status })));
