@@ -17,6 +17,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4180);
+// E2E_DIST builds into another folder, so that two runs on one machine do not share a build.
+const distDir = process.env.E2E_DIST ?? 'dist';
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -48,9 +50,9 @@ export default defineConfig({
   },
   webServer: {
     // Builds the app, then serves it with the reference service and its fault-injection control.
-    command: `npm run build && node --import tsx reference-service/src/main.ts --faults`,
+    command: `npx vite build --outDir ${distDir} --emptyOutDir && node --import tsx reference-service/src/main.ts --faults`,
     url: `${baseURL}/api/app-config`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir },
     timeout: 300_000,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

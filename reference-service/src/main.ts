@@ -1,5 +1,6 @@
 // Starts the reference service: the app's REST API under /api and the built app, on one port.
 // Flags: --faults enables the fault-injection control (loopback only); --scale seeds the large catalogue.
+import { resolve } from 'node:path';
 import { buildServer } from './server.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -19,14 +20,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const faults = args.has('--faults');
 const scale = args.has('--scale');
+// DIST_DIR serves another build than the repository's dist/ (parallel browser-test runs).
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined;
 const app = await buildServer({
+  distDir,
   faults,
   scale,
   logger: false,
   publicHost: `${host.includes(':') ? `[${host}]` : host}:${port}`,
 });
 if (!app.appBuilt)
-  console.log('No built app found in dist/ (run "npm run build"); serving the API only.');
+  console.log(
+    `No built app found in ${distDir ?? 'dist/'} (run "npm run build"); serving the API only.`,
+  );
 
 try {
   const address = await app.listen({ host, port });

@@ -1,14 +1,12 @@
 // Route table. Every screen loads on its first visit; the public flag marks screens that need
-// no session.
+// no session. Each area lists its own screens; this table puts them in place.
 import type { RouteRecordRaw } from 'vue-router';
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    publicRoute?: boolean;
-  }
-}
-
-const publicRoute = { publicRoute: true };
+import { accountRoutes } from '@/account/routes';
+import { publicAuthRoutes } from '@/auth/routes';
+import { offersRoutes } from '@/offers/routes';
+import { overviewRoutes } from '@/overview/routes';
+import { teamsRoutes } from '@/teams/routes';
+import { publicRoute } from './routeMeta';
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -17,23 +15,18 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/core-app/screens/AppLoading.vue'),
     meta: publicRoute,
   },
-  {
-    path: '/welcome',
-    name: 'Auth/Welcome',
-    component: () => import('@/auth/screens/WelcomePage.vue'),
-    meta: publicRoute,
-  },
-  {
-    path: '/login',
-    name: 'Auth/Login',
-    component: () => import('@/auth/screens/LoginPage.vue'),
-    meta: publicRoute,
-  },
+  ...publicAuthRoutes,
   {
     path: '/app',
     name: 'App',
     component: () => import('@/core-app/screens/TabsLayout.vue'),
-    children: [{ path: '', name: 'App/Redirect', redirect: '/app/dashboard' }],
+    children: [
+      { path: '', name: 'App/Redirect', redirect: '/app/dashboard' },
+      ...overviewRoutes,
+      ...offersRoutes,
+      ...teamsRoutes,
+      ...accountRoutes,
+    ],
   },
   {
     path: '/:catchAll(.*)',

@@ -1,0 +1,39 @@
+// The system share sheet for links, with the clipboard where no share sheet exists.
+import { copyText } from './clipboard';
+
+export interface ShareRequest {
+  title?: string;
+  text?: string;
+  url: string;
+}
+
+/** What happened: shared, copied instead (no share sheet), cancelled by the user, or failed. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+function isCancel(error: unknown): boolean {
+  if (error instanceof Error && error.name === 'AbortError') return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+/** Opens the share sheet with the link; copies it when the device or browser has none. */
+export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
+  let canShare = false;
+  let share: ((options: ShareRequest) => Promise<unknown>) | null = null;
+  try {
+    const { Share } = await import('@capacitor/share');
+    canShare = (await Share.canShare()).value;
+    share = (options) => Share.share(options);
+  } catch (error) {
+    console.error('Unable to reach the share sheet', error);
+  }
+  if (!canShare || !share) return (await copyText(request.url)) ? 'copied' : 'failed';
+  try {
+    await share(request);
+    return 'shared';
+  } catch (error) {
+    if (isCancel(error)) return 'cancelled';
+    console.error('Unable to share the link', error);
+    return (await copyText(request.url)) ? 'copied' : 'failed';
+  }
+}
