@@ -334,6 +334,13 @@ export const profileModule: StateModule<ProfileState> = {
     appendNotifications(state, entries: unknown) {
       state.notifications = addNotifications(heldNotifications(state), entries, 'back');
     },
+    // Shown as read at once; the service's answer later brings its own version of each entry.
+    mutateNotificationsRead(state, ids: readonly number[]) {
+      const marked = new Set(ids);
+      for (const entry of heldNotifications(state)) {
+        if (marked.has(entry.id)) entry.readAt = 1;
+      }
+    },
   },
   actions: {
     async updateStateFromStorage({ commit }) {

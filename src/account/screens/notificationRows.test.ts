@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { NotificationItem } from '@/account/store/profileModule';
+import { isClickable, isUnread, notificationIcon, notificationTarget, unreadIds } from './notificationRows';
+
+function note(fields: Partial<NotificationItem> = {}): NotificationItem {
+  return { id: 1, title: 'Payout sent', ...fields };
+}
+
+describe('notification rows', () => {
+  it.each([
+    [note({ data: { isClickable: '1', path: '/app/stats' } }), true, '/app/stats'],
+    [note({ data: { isClickable: '1', path: '' } }), true, null],
+    [note({ data: { isClickable: '1', path: 'https://evil.example/x' } }), true, null],
+    [note({ data: { isClickable: '1', path: '//evil.example/x' } }), true, null],
+    [note({ data: { isClickable: '1', path: 'javascript:alert(1)' } }), true, null],
+    [note({ data: { isClickable: '0', path: '/app/stats' } }), false, null],
+    [note({ data: { isClickable: 1 as unknown as string, path: '/app/stats' } }), false, null],
+    [note({ data: undefined }), false, null],
+    [note({ data: 'x' as unknown as NotificationItem['data'] }), false, null],
+  ])('%o: arrow %s, opens %s', (entry, arrow, target) => {
+    expect(isClickable(entry)).toBe(arrow);
+    expect(notificationTarget(entry)).toBe(target);
+  });
+
+  it('counts entries without a read time as unread', () => {
+    const list = [note({ id: 1, readAt: null }), note({ id: 2 }), note({ id: 3, readAt: '2026-12-01 10:00:00' }), note({ id: 4, readAt: 1 })];
+    expect(list.map(isUnread)).toEqual([true, true, false, false]);
+    expect(unreadIds(list)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['💰', '💰'],
+    ['', '🔔'],
+    [undefined, '🔔'],
+  ])('shows icon %o as %s', (icon, shown) => expect(notificationIcon(note({ icon }))).toBe(shown));
+});
