@@ -3,6 +3,8 @@
 export interface HeaderButton {
   icon?: string;
   onClick?: () => void;
+  /** What the button does, for screen readers (icon buttons have no text). */
+  label?: string;
 }
 
 export interface HeaderStartButton extends HeaderButton {
