@@ -1,10 +1,18 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { brandFor } from './native/brands.ts';
 
 export default defineConfig({
   plugins: [
+    {
+      // An unknown VITE_FLAVOUR would build a half-branded app: stop before anything is built.
+      name: 'flavour-check',
+      config(_config, { mode }) {
+        brandFor(loadEnv(mode, process.cwd(), 'VITE_').VITE_FLAVOUR);
+      },
+    },
     vue(),
     VitePWA({
       // Registration is the app's own (web platform only), so it can log each event.

@@ -20,6 +20,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'native',
+          environment: 'node',
+          include: ['native/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'service',
           environment: 'node',
           include: ['reference-service/test/**/*.test.ts'],

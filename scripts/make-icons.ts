@@ -1,17 +1,24 @@
-// Draws the launcher icons from the white Zumora mark: npx tsx scripts/make-icons.ts
+// Draws the web launcher icons from the white Zumora mark, and the Android and iOS launcher
+// icons and splash screens of both brands from their white marks: npm run icons
+// The native pictures go to native/brands/<brand>/; `npm run cap:sync` copies the active
+// brand's set into the native projects.
 // The rasteriser below is a small scanline filler, so the icons need no native image library.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import { brands, brandNames } from '../native/brands';
 
 type Point = [number, number];
 type Rgb = [number, number, number];
+
+type FillRule = 'nonzero' | 'evenodd';
 
 interface Shape {
   polygons: Point[][];
   colour: Rgb;
   opacity: number;
+  fillRule: FillRule;
 }
 
 interface Mark {
@@ -30,8 +37,52 @@ function parseColour(hex: string): Rgb {
   return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as Rgb;
 }
 
-/** Reads straight-edged path data (M, L, H, V, Z in either case) into closed polygons. */
-function parsePath(d: string): Point[][] {
+/** Angle from vector u to vector v, signed. */
+function angleBetween([ux, uy]: Point, [vx, vy]: Point): number {
+  return Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
+}
+
+/** An elliptical arc as points after its start, from SVG's endpoint form. */
+function arcPoints(from: Point, radii: Point, rotation: number, large: boolean, sweep: boolean, to: Point): Point[] {
+  let [rx, ry] = radii.map(Math.abs);
+  const [x1, y1] = from;
+  const [x2, y2] = to;
+  if (rx === 0 || ry === 0 || (x1 === x2 && y1 === y2)) return [to];
+  const phi = (rotation * Math.PI) / 180;
+  const cos = Math.cos(phi);
+  const sin = Math.sin(phi);
+  const dx = (x1 - x2) / 2;
+  const dy = (y1 - y2) / 2;
+  const x1p = cos * dx + sin * dy;
+  const y1p = -sin * dx + cos * dy;
+  const lambda = (x1p * x1p) / (rx * rx) + (y1p * y1p) / (ry * ry);
+  if (lambda > 1) {
+    rx *= Math.sqrt(lambda);
+    ry *= Math.sqrt(lambda);
+  }
+  const numerator = rx * rx * ry * ry - rx * rx * y1p * y1p - ry * ry * x1p * x1p;
+  const denominator = rx * rx * y1p * y1p + ry * ry * x1p * x1p;
+  const coefficient = (large !== sweep ? 1 : -1) * Math.sqrt(Math.max(0, numerator / denominator));
+  const cxp = (coefficient * rx * y1p) / ry;
+  const cyp = (-coefficient * ry * x1p) / rx;
+  const cx = cos * cxp - sin * cyp + (x1 + x2) / 2;
+  const cy = sin * cxp + cos * cyp + (y1 + y2) / 2;
+  const start = angleBetween([1, 0], [(x1p - cxp) / rx, (y1p - cyp) / ry]);
+  let delta = angleBetween([(x1p - cxp) / rx, (y1p - cyp) / ry], [(-x1p - cxp) / rx, (-y1p - cyp) / ry]);
+  if (!sweep && delta > 0) delta -= 2 * Math.PI;
+  if (sweep && delta < 0) delta += 2 * Math.PI;
+  const steps = Math.max(8, Math.ceil(Math.abs(delta) / (Math.PI / 128)));
+  const points: Point[] = [];
+  for (let k = 1; k < steps; k++) {
+    const t = start + (delta * k) / steps;
+    points.push([cx + cos * rx * Math.cos(t) - sin * ry * Math.sin(t), cy + sin * rx * Math.cos(t) + cos * ry * Math.sin(t)]);
+  }
+  points.push(to);
+  return points;
+}
+
+/** Reads path data (M, L, H, V, A, Z in either case) into closed polygons; arcs are flattened. */
+function parsePath(d: string, file: string): Point[][] {
   const tokens = d.match(/[a-zA-Z]|-?(?:\d+\.?\d*|\.\d+)/g) ?? [];
   const polygons: Point[][] = [];
   let current: Point[] = [];
@@ -63,6 +114,16 @@ function parsePath(d: string): Point[][] {
         y = relative ? y + num() : num();
         current.push([x, y]);
         break;
+      case 'A': {
+        const radii: Point = [num(), num()];
+        const rotation = num();
+        const large = num() !== 0;
+        const sweep = num() !== 0;
+        const to: Point = relative ? [x + num(), y + num()] : [num(), num()];
+        current.push(...arcPoints([x, y], radii, rotation, large, sweep, to));
+        [x, y] = to;
+        break;
+      }
       case 'Z':
         if (current.length > 0) {
           polygons.push(current);
@@ -71,8 +132,8 @@ function parsePath(d: string): Point[][] {
         current = [];
         break;
       default:
-        // Curves would need flattening; the mark is drawn with straight edges only.
-        throw new Error(`Unsupported path command "${command}" in ${markFile}`);
+        // Bézier curves would need flattening; the marks use straight edges and arcs only.
+        throw new Error(`Unsupported path command "${command}" in ${file}`);
     }
   }
   if (current.length > 0) polygons.push(current);
@@ -86,9 +147,10 @@ function readMark(file: string): Mark {
   const shapes = [...svg.matchAll(/<path\b([^>]*)\/>/g)].map(([, attributes]) => {
     const attribute = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
     return {
-      polygons: parsePath(attribute('d') ?? ''),
+      polygons: parsePath(attribute('d') ?? '', file),
       colour: parseColour(attribute('fill') ?? '#000'),
       opacity: Number(attribute('fill-opacity') ?? 1),
+      fillRule: (attribute('fill-rule') === 'evenodd' ? 'evenodd' : 'nonzero') as FillRule,
     };
   });
   if (shapes.length === 0) throw new Error(`No paths in ${file}`);
@@ -119,16 +181,41 @@ function roundedSquare(size: number, radius: number): Point[] {
   return points;
 }
 
+/** Rectangle as a polygon. */
+function rectangle(width: number, height: number): Point[] {
+  return [
+    [0, 0],
+    [width, 0],
+    [width, height],
+    [0, height],
+  ];
+}
+
+/** Circle as a polygon, fine enough to be smooth at 512 px. */
+function circle(cx: number, cy: number, radius: number): Point[] {
+  const steps = 256;
+  return Array.from({ length: steps }, (_, s): Point => {
+    const a = (s / steps) * 2 * Math.PI;
+    return [cx + radius * Math.cos(a), cy + radius * Math.sin(a)];
+  });
+}
+
 /**
- * Pixel coverage of polygons under the non-zero rule: several sub-rows per pixel row,
+ * Pixel coverage of polygons under the given fill rule: several sub-rows per pixel row,
  * each span counted with its exact horizontal extent, which gives smooth edges.
  */
-function coverage(polygons: Point[][], size: number, rowsPerPixel = 16): Float32Array {
-  const cover = new Float32Array(size * size);
+function coverage(
+  polygons: Point[][],
+  size: number,
+  rowsPerPixel = 16,
+  fillRule: FillRule = 'nonzero',
+  height = size,
+): Float32Array {
+  const cover = new Float32Array(size * height);
   const edges = polygons.flatMap((polygon) =>
     polygon.map((a, i): [Point, Point] => [a, polygon[(i + 1) % polygon.length]]),
   );
-  for (let py = 0; py < size; py++) {
+  for (let py = 0; py < height; py++) {
     for (let k = 0; k < rowsPerPixel; k++) {
       const y = py + (k + 0.5) / rowsPerPixel;
       const crossings: [number, number][] = [];
@@ -140,7 +227,8 @@ function coverage(polygons: Point[][], size: number, rowsPerPixel = 16): Float32
       let winding = 0;
       for (let c = 0; c < crossings.length - 1; c++) {
         winding += crossings[c][1];
-        if (winding !== 0) addSpan(cover, py * size, size, crossings[c][0], crossings[c + 1][0], 1 / rowsPerPixel);
+        const inside = fillRule === 'evenodd' ? (c + 1) % 2 === 1 : winding !== 0;
+        if (inside) addSpan(cover, py * size, size, crossings[c][0], crossings[c + 1][0], 1 / rowsPerPixel);
       }
     }
   }
@@ -179,52 +267,150 @@ function paint(png: PNG, cover: Float32Array, [r, g, b]: Rgb, opacity: number) {
   }
 }
 
-interface Icon {
+interface Picture {
   file: string;
-  size: number;
-  /** Rounded tile with transparent corners, or a full-bleed square for launchers that mask. */
-  tile: 'rounded' | 'full';
-  /** Height of the mark as a share of the icon. */
+  width: number;
+  height: number;
+  /** Rounded tile with transparent corners, full-bleed square, round tile, or transparent. */
+  background: 'rounded' | 'square' | 'circle' | 'none';
+  /** Height of the mark as a share of the picture's shorter side. */
   markHeight: number;
-  /** Radius, as a share of the icon, inside which the whole mark must stay. */
+  /** Radius, as a share of the shorter side, inside which the whole mark must stay. */
   safeRadius?: number;
+  /** Every shape in white: notification icons are alpha masks. */
+  silhouette?: boolean;
+  /** Written without an alpha channel (iOS app icons and splash screens are opaque). */
+  opaque?: boolean;
 }
 
-function drawIcon(mark: Mark, icon: Icon): PNG {
-  const { size } = icon;
-  const png = new PNG({ width: size, height: size });
-  png.data.fill(0);
-  const tile = icon.tile === 'rounded' ? roundedSquare(size, size * 0.22) : roundedSquare(size, 0);
-  paint(png, coverage([tile], size), brandPurple, 1);
+const white: Rgb = [0xff, 0xff, 0xff];
 
-  const scale = (icon.markHeight * size) / mark.box.height;
-  const dx = size / 2 - (mark.box.x + mark.box.width / 2) * scale;
-  const dy = size / 2 - (mark.box.y + mark.box.height / 2) * scale;
+function drawPicture(mark: Mark, picture: Picture, colour: Rgb): PNG {
+  const { width, height } = picture;
+  const side = Math.min(width, height);
+  const png = new PNG({ width, height });
+  png.data.fill(0);
+  const tiles: Record<Picture['background'], Point[] | null> = {
+    rounded: roundedSquare(side, side * 0.22),
+    square: rectangle(width, height),
+    circle: circle(width / 2, height / 2, side / 2),
+    none: null,
+  };
+  const tile = tiles[picture.background];
+  if (tile) paint(png, coverage([tile], width, 16, 'nonzero', height), colour, 1);
+
+  const scale = (picture.markHeight * side) / mark.box.height;
+  const dx = width / 2 - (mark.box.x + mark.box.width / 2) * scale;
+  const dy = height / 2 - (mark.box.y + mark.box.height / 2) * scale;
   for (const shape of mark.shapes) {
     const placed = shape.polygons.map((p) => p.map(([x, y]): Point => [x * scale + dx, y * scale + dy]));
-    if (icon.safeRadius !== undefined) {
-      const limit = icon.safeRadius * size;
-      const outside = placed.flat().find(([x, y]) => Math.hypot(x - size / 2, y - size / 2) > limit);
-      if (outside) throw new Error(`${icon.file}: the mark leaves the safe zone at ${outside.join(',')}`);
+    if (picture.safeRadius !== undefined) {
+      const limit = picture.safeRadius * side;
+      const outside = placed.flat().find(([x, y]) => Math.hypot(x - width / 2, y - height / 2) > limit);
+      if (outside) throw new Error(`${picture.file}: the mark leaves the safe zone at ${outside.join(',')}`);
     }
-    paint(png, coverage(placed, size), shape.colour, shape.opacity);
+    const cover = coverage(placed, width, 16, shape.fillRule, height);
+    paint(png, cover, picture.silhouette ? white : shape.colour, picture.silhouette ? 1 : shape.opacity);
   }
   return png;
 }
 
-const icons: Icon[] = [
-  { file: 'public/icons/icon-192.png', size: 192, tile: 'rounded', markHeight: 0.56 },
-  { file: 'public/icons/icon-512.png', size: 512, tile: 'rounded', markHeight: 0.56 },
+function writePicture(mark: Mark, picture: Picture, colour: Rgb): void {
+  const png = drawPicture(mark, picture, colour);
+  const bytes = PNG.sync.write(png, picture.opaque ? { colorType: 2 } : {});
+  const file = join(root, picture.file);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${picture.file} ${picture.width}x${picture.height} ${bytes.length} bytes`);
+}
+
+const square = (file: string, size: number, rest: Omit<Picture, 'file' | 'width' | 'height'>): Picture => ({
+  file,
+  width: size,
+  height: size,
+  ...rest,
+});
+
+const webIcons: Picture[] = [
+  square('public/icons/icon-192.png', 192, { background: 'rounded', markHeight: 0.56 }),
+  square('public/icons/icon-512.png', 512, { background: 'rounded', markHeight: 0.56 }),
   // Maskable launchers crop to any shape inside the central circle of 80 % diameter.
-  { file: 'public/icons/icon-maskable-192.png', size: 192, tile: 'full', markHeight: 0.5, safeRadius: 0.4 },
-  { file: 'public/icons/icon-maskable-512.png', size: 512, tile: 'full', markHeight: 0.5, safeRadius: 0.4 },
+  square('public/icons/icon-maskable-192.png', 192, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
+  square('public/icons/icon-maskable-512.png', 512, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
   // iOS rounds the corners itself and shows transparency as black, so the square is full.
-  { file: 'public/apple-touch-icon.png', size: 180, tile: 'full', markHeight: 0.56 },
+  square('public/apple-touch-icon.png', 180, { background: 'square', markHeight: 0.56 }),
 ];
 
-const mark = readMark(markFile);
-for (const icon of icons) {
-  const bytes = PNG.sync.write(drawIcon(mark, icon));
-  writeFileSync(join(root, icon.file), bytes);
-  console.log(`${icon.file} ${icon.size}x${icon.size} ${bytes.length} bytes`);
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+// Portrait splash sizes of the Android template, per density.
+const splashSizes: Record<keyof typeof densities, [number, number]> = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+function nativePictures(brand: string): Picture[] {
+  const res = `native/brands/${brand}/android/res`;
+  const ios = `native/brands/${brand}/ios`;
+  const splash = { background: 'square', markHeight: 0.2, opaque: true } as const;
+  return [
+    ...Object.entries(densities).flatMap(([density, factor]): Picture[] => {
+      const [w, h] = splashSizes[density as keyof typeof densities];
+      return [
+        square(`${res}/mipmap-${density}/ic_launcher.png`, 48 * factor, { background: 'rounded', markHeight: 0.5 }),
+        square(`${res}/mipmap-${density}/ic_launcher_round.png`, 48 * factor, {
+          background: 'circle',
+          markHeight: 0.46,
+          safeRadius: 0.5,
+        }),
+        // Adaptive icons show the central 66 of 108 units, cut to the launcher's shape.
+        square(`${res}/mipmap-${density}/ic_launcher_foreground.png`, 108 * factor, {
+          background: 'none',
+          markHeight: 0.4,
+          safeRadius: 33 / 108,
+        }),
+        square(`${res}/drawable-${density}/ic_stat_notify.png`, 24 * factor, {
+          background: 'none',
+          markHeight: 0.8,
+          silhouette: true,
+        }),
+        { file: `${res}/drawable-port-${density}/splash.png`, width: w, height: h, ...splash },
+        { file: `${res}/drawable-land-${density}/splash.png`, width: h, height: w, ...splash },
+      ];
+    }),
+    { file: `${res}/drawable/splash.png`, width: 480, height: 320, ...splash },
+    square(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, { background: 'square', markHeight: 0.56, opaque: true }),
+    // The launch screen fills the display with this square, cropping its sides on a phone.
+    ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+      square(`${ios}/Splash.imageset/${name}`, 2732, { background: 'square', markHeight: 0.14, opaque: true }),
+    ),
+  ];
+}
+
+/** The launcher background and splash colours of a brand, as an Android resource file. */
+function colourResources(colour: string): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<resources>',
+    `    <color name="ic_launcher_background">${colour.toUpperCase()}</color>`,
+    `    <color name="splash_background">${colour.toUpperCase()}</color>`,
+    '</resources>',
+    '',
+  ].join('\n');
+}
+
+const zumoraMark = readMark(markFile);
+for (const picture of webIcons) writePicture(zumoraMark, picture, brandPurple);
+
+const only = process.argv.slice(2);
+for (const name of brandNames) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  const brand = brands[name];
+  const mark = readMark(join(root, brand.logo));
+  for (const picture of nativePictures(name)) writePicture(mark, picture, parseColour(brand.colour));
+  const values = join(root, `native/brands/${name}/android/res/values/ic_launcher_background.xml`);
+  mkdirSync(dirname(values), { recursive: true });
+  writeFileSync(values, colourResources(brand.colour));
 }

@@ -1,0 +1,5 @@
+package app.zumora.affiliates;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,248 @@
+// Checks the Capacitor configuration and the native projects as the last sync left them.
+// Reads files only: no Node 22, no Gradle, no Xcode.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { capacitorConfig } from '../capacitor.config';
+import { brandFor, linkDomainFor, nativeBuild, versionCode } from './brands';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (file: string) => readFileSync(join(root, file), 'utf8');
+const packageJson = JSON.parse(read('package.json')) as {
+  version: string;
+  dependencies: Record<string, string>;
+};
+
+// The settings the sync resolves: the .env files, with the environment taking precedence.
+const active = nativeBuild({ ...loadEnv('production', root, 'VITE_'), ...process.env });
+
+/** The string values of a plist key: one for <string>, each entry for <array>. */
+function plistValues(plist: string, key: string): string[] {
+  const match = new RegExp(
+    `<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`,
+  ).exec(plist);
+  if (!match) return [];
+  return [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+/** The <intent-filter> blocks of the Android manifest. */
+function intentFilters(manifest: string): string[] {
+  return [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+// Dependencies that carry native code for a platform, as the Capacitor CLI finds them.
+function nativePlugins(platform: 'android' | 'ios'): string[] {
+  return Object.keys(packageJson.dependencies).filter((name) => {
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) return false;
+    const { capacitor } = JSON.parse(readFileSync(manifest, 'utf8')) as {
+      capacitor?: Record<string, unknown>;
+    };
+    return capacitor?.[platform] !== undefined;
+  });
+}
+
+describe('Capacitor configuration', () => {
+  it.each([
+    [undefined, 'app.zumora.affiliates', 'Zumora'],
+    ['', 'app.zumora.affiliates', 'Zumora'],
+    ['zumora', 'app.zumora.affiliates', 'Zumora'],
+    ['pelnix', 'com.pelnix.affiliates', 'PELNIX'],
+  ])('flavour %o is %s named %s, built from dist', (flavour, appId, appName) => {
+    const config = capacitorConfig({ VITE_FLAVOUR: flavour });
+    expect(config).toMatchObject({ appId, appName, webDir: 'dist' });
+  });
+
+  it.each(['acme', 'Pelnix', 'ZUMORA', 'zumora,pelnix'])(
+    'refuses the unknown flavour %o, naming both brands',
+    (flavour) => {
+      expect(() => capacitorConfig({ VITE_FLAVOUR: flavour })).toThrow(/"zumora" or "pelnix"/);
+    },
+  );
+
+  it('leaves the splash screen to the app and live updates to the app', () => {
+    const { plugins } = capacitorConfig({});
+    expect(plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
+    expect(plugins?.CapacitorUpdater).toMatchObject({ autoUpdate: false, httpsOnly: true });
+    expect(plugins?.PushNotifications?.presentationOptions).toEqual(['badge']);
+  });
+
+  it('fetches live updates over https only and passes the signing key through', () => {
+    expect(() => capacitorConfig({ LIVE_UPDATE_URL: 'http://updates.example/api' })).toThrow(
+      /https/,
+    );
+    const { plugins } = capacitorConfig({
+      LIVE_UPDATE_URL: 'https://updates.example/api',
+      LIVE_UPDATE_PUBLIC_KEY: 'KEY',
+    });
+    expect(plugins?.CapacitorUpdater).toMatchObject({
+      updateUrl: 'https://updates.example/api',
+      publicKey: 'KEY',
+    });
+  });
+
+  it.each([
+    ['zumora', undefined, 'zumora.app.link'],
+    ['pelnix', '', 'pelnix.app.link'],
+    ['zumora', ' Links.Zumora.App ', 'links.zumora.app'],
+  ] as const)('link domain of %s with setting %o is %s', (brand, setting, domain) => {
+    expect(linkDomainFor(brandFor(brand), setting)).toBe(domain);
+  });
+
+  it.each([
+    'https://zumora.app',
+    'zumora.app/path',
+    'localhost',
+    'a..b',
+    'evil.com" android:x="1',
+    '-x.example',
+  ])('refuses the link domain %o', (setting) => {
+    expect(() => linkDomainFor('zumora', setting)).toThrow(/not a host name/);
+  });
+
+  it.each([
+    ['1.13.11', '1.13.12'],
+    ['1.13.99', '1.14.0'],
+    ['1.999.999', '2.0.0'],
+  ])('the Android version code of %s is below that of %s', (older, newer) => {
+    expect(versionCode(older)).toBeLessThan(versionCode(newer));
+  });
+});
+
+describe('native projects after a sync', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const gradle = read('android/app/build.gradle');
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  const plist = read('ios/App/App/Info.plist');
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const entitlements = read('ios/App/App/App.entitlements');
+
+  it('carry the active brand identity and the app version on both platforms', () => {
+    expect(gradle).toMatch(new RegExp(`applicationId "${active.appId.replace(/\./g, '\\.')}"`));
+    expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(packageJson.version);
+    expect(/<string name="app_name">([^<]*)</.exec(strings)?.[1]).toBe(active.appName);
+    expect(plistValues(plist, 'CFBundleDisplayName')).toEqual([active.appName]);
+    const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map(
+      (m) => m[1],
+    );
+    expect(bundleIds).toEqual([active.appId, active.appId]);
+    const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((m) => m[1]);
+    expect(versions).toEqual([packageJson.version, packageJson.version]);
+  });
+
+  it('register every Capacitor plugin of package.json, and no other, on Android', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    const projects = [
+      ...settings.matchAll(
+        /project\('(:[^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/]+)\/[^']*'\)/g,
+      ),
+    ]
+      .map(([, project, name]) => ({ project, name }))
+      .filter(({ name }) => name !== '@capacitor/android');
+    expect(projects.map(({ name }) => name).sort()).toEqual(nativePlugins('android').sort());
+    for (const { project, name } of projects) {
+      expect(settings, name).toContain(`include '${project}'`);
+      expect(build, name).toContain(`implementation project('${project}')`);
+    }
+  });
+
+  it('register every Capacitor plugin of package.json, and no other, on iOS', () => {
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    const packages = [
+      ...swift.matchAll(
+        /\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g,
+      ),
+    ];
+    expect(packages.map((m) => m[2]).sort()).toEqual(nativePlugins('ios').sort());
+    for (const [, product] of packages) {
+      expect(swift, product).toContain(`.product(name: "${product}", package: "${product}")`);
+    }
+  });
+
+  it.each([
+    ['NSCameraUsageDescription', /camera/i, /avatar|profile picture/i],
+    ['NSPhotoLibraryUsageDescription', /photo/i, /avatar|profile picture/i],
+    ['NSPhotoLibraryAddUsageDescription', /photo library/i, /creative/i],
+  ])('iOS explains %s by what it is for', (key, facility, purpose) => {
+    const [text] = plistValues(plist, key);
+    expect(text).toMatch(facility);
+    expect(text).toMatch(purpose);
+    expect(text).not.toMatch(/describe why|\$\(|todo/i);
+  });
+
+  it.each([
+    ['android.permission.INTERNET', ''],
+    ['android.permission.ACCESS_NETWORK_STATE', ''],
+    ['android.permission.POST_NOTIFICATIONS', ''],
+    ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
+    ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
+  ])('Android asks for %s%s', (permission, limit) => {
+    expect(manifest).toContain(`<uses-permission android:name="${permission}"${limit} />`);
+  });
+
+  it('open https links on the link domain and the custom scheme on Android', () => {
+    const viewFilters = intentFilters(manifest).filter(
+      (filter) =>
+        filter.includes('android.intent.action.VIEW') &&
+        filter.includes('android.intent.category.BROWSABLE') &&
+        filter.includes('android.intent.category.DEFAULT'),
+    );
+    const appLinks = viewFilters.filter((filter) => filter.includes('android:autoVerify="true"'));
+    expect(
+      appLinks.flatMap((filter) =>
+        [...filter.matchAll(/<data ([^>]*)\/>/g)].map((m) => m[1].trim()),
+      ),
+    ).toEqual([`android:scheme="https" android:host="${active.linkDomain}"`]);
+    expect(
+      viewFilters.some((filter) =>
+        filter.includes(`<data android:scheme="${active.urlScheme}" />`),
+      ),
+    ).toBe(true);
+    expect(/<string name="custom_url_scheme">([^<]*)</.exec(strings)?.[1]).toBe(active.urlScheme);
+  });
+
+  it('open universal links on the link domain and the custom scheme on iOS', () => {
+    expect(plistValues(entitlements, 'com.apple.developer.associated-domains')).toEqual([
+      `applinks:${active.linkDomain}`,
+    ]);
+    expect(plistValues(plist, 'branch_universal_link_domains')).toEqual([active.linkDomain]);
+    expect(plistValues(plist, 'CFBundleURLSchemes')).toEqual([active.urlScheme]);
+  });
+
+  it('can receive push notifications on iOS', () => {
+    expect(plistValues(entitlements, 'aps-environment')).toEqual(['development']);
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(plistValues(plist, 'UIBackgroundModes')).toContain('remote-notification');
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('show the active brand on the launcher icons and splash screens', () => {
+    const brandDir = join(root, 'native/brands', active.brand);
+    const targets: Record<string, string> = {
+      android: 'android/app/src/main',
+      ios: 'ios/App/App/Assets.xcassets',
+    };
+    const pictures = filesUnder(brandDir).filter(
+      (file) => file.endsWith('.png') || file.endsWith('.xml'),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const file of pictures) {
+      const path = relative(brandDir, file);
+      const [platform, ...rest] = path.split('/');
+      const target = join(root, targets[platform], ...rest);
+      expect(readFileSync(target).equals(readFileSync(file)), path).toBe(true);
+    }
+  });
+});
