@@ -14,6 +14,7 @@ import App from './App.vue';
 import { getPlatform, isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { reportError, reportScreenError, startCrashReporting } from '@/core-app/device/crashReporting';
+import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { registerOfflineCache } from '@/core-app/offlineCache';
 import { router } from '@/core-app/router';
 import { startDeepLinkListener } from '@/core-app/router/deepLinks';
@@ -96,6 +97,7 @@ async function start(): Promise<void> {
   await step('restore', restoreStore);
   await step('initialize app', initializeApp);
   mountApp(app);
+  await step('live-update bundle ready', markBundleReady);
   await step('deep links', startDeepLinkListener);
   await step('web controls', registerWebControls);
   await step('session check', verifySession);

@@ -16,6 +16,16 @@ async function plugin() {
   return CapacitorUpdater;
 }
 
+/**
+ * Tells the live-update service that this bundle started; a bundle that never says so is
+ * taken for broken and rolled back to the previous one at the next launch.
+ */
+export async function markBundleReady(): Promise<void> {
+  if (getPlatform() === 'web') return;
+  const updater = await plugin();
+  await updater.notifyAppReady();
+}
+
 /** Asks the live-update service whether a newer bundle is available for this build. */
 export async function isUpdateAvailable(): Promise<boolean> {
   if (getPlatform() === 'web') return false;
