@@ -51,6 +51,10 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // A second instance of the kit's Vue bindings for the screens' plain controls: a module
+      // lives in one chunk, so controls taken from the instance the start-up code uses would
+      // all load at start-up (src/core-app/ionic/controls.ts).
+      '@ionic/vue-controls': `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?controls`,
       // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
       'firebase/analytics': fileURLToPath(
         new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url),

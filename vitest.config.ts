@@ -2,7 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@ionic/vue-controls': fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url)),
+};
 
 export default defineConfig({
   test: {

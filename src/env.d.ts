@@ -22,3 +22,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The screens' second instance of the kit's Vue bindings (vite.config.ts).
+declare module '@ionic/vue-controls' {
+  export * from '@ionic/vue';
+}

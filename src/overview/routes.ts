@@ -19,4 +19,9 @@ export const overviewRoutes: RouteRecordRaw[] = [
     name: 'App/Stats',
     component: () => import('./screens/StatsPage.vue'),
   },
+  {
+    path: 'leaderboard',
+    name: 'App/Leaderboard',
+    component: () => import('./screens/LeaderboardPage.vue'),
+  },
 ];

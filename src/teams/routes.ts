@@ -1,4 +1,10 @@
 // Teams tab: screens inside the tab layout, paths below "/app/".
 import type { RouteRecordRaw } from 'vue-router';
 
-export const teamsRoutes: RouteRecordRaw[] = [];
+export const teamsRoutes: RouteRecordRaw[] = [
+  {
+    path: 'teams/manager',
+    name: 'App/Teams/TeamManager',
+    component: () => import('./screens/TeamManagerPage.vue'),
+  },
+];
