@@ -1,5 +1,6 @@
 // Switching periods on the Stats tab at 4x CPU throttling: the time from the tap to the first
-// frame that shows the new period, and the longest frame while the chart animates to it, in the
+// frame that shows the new period (headline and totals; the table, the breakdowns and the chart's
+// lines follow in the next frame), and the longest frame while the chart animates to it, in the
 // built app served by the reference service. Printed against the 16.7 ms frame budget and
 // against a tap on the period already shown (the cost of a tap and a frame alone), in one run.
 // Run: npx tsx bench/stats-redraw.bench.ts   (BENCH_DIST=<folder> uses another build; without a
