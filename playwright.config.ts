@@ -20,10 +20,36 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 // E2E_DIST builds into another folder, so that two runs on one machine do not share a build.
 const distDir = process.env.E2E_DIST ?? 'dist';
 export const baseURL = `http://127.0.0.1:${port}`;
+// The alternate brand's build runs beside the default one, on a port and folder derived from
+// the default's, so that parallel runs with their own E2E_PORT / E2E_DIST still do not collide.
+const pelnixPort = port + 100;
+const pelnixDistDir = `${distDir}-pelnix`;
+export const pelnixBaseURL = `http://127.0.0.1:${pelnixPort}`;
+
+/**
+ * Builds the app into a folder, then serves it with the reference service and its fault control.
+ * Each run builds into its own folder, so Vite's one-build-per-project lock is not needed.
+ */
+function serviceFor(flavour: 'zumora' | 'pelnix', servicePort: number, folder: string) {
+  const url = `http://127.0.0.1:${servicePort}`;
+  return {
+    command: `npx vite build --bypass-lock --outDir ${folder} --emptyOutDir && node --import tsx reference-service/src/main.ts --faults`,
+    url: `${url}/api/app-config`,
+    env: {
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      DIST_DIR: folder,
+      VITE_FLAVOUR: flavour,
+    },
+    timeout: 300_000,
+    reuseExistingServer: !process.env.CI,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -48,14 +74,9 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // Builds the app, then serves it with the reference service and its fault-injection control.
-    command: `npx vite build --outDir ${distDir} --emptyOutDir && node --import tsx reference-service/src/main.ts --faults`,
-    url: `${baseURL}/api/app-config`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir },
-    timeout: 300_000,
-    reuseExistingServer: !process.env.CI,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'default', testMatch: '**/*.e2e.ts', testIgnore: '**/*.pelnix.e2e.ts' },
+    { name: 'pelnix', testMatch: '**/*.pelnix.e2e.ts', use: { baseURL: pelnixBaseURL } },
+  ],
+  webServer: [serviceFor('zumora', port, distDir), serviceFor('pelnix', pelnixPort, pelnixDistDir)],
 });

@@ -55,6 +55,8 @@ export default defineConfig({
       // lives in one chunk, so controls taken from the instance the start-up code uses would
       // all load at start-up (src/core-app/ionic/controls.ts).
       '@ionic/vue-controls': `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?controls`,
+      // The same for the icon set (src/core-app/ionic/icons.ts).
+      'ionicons/screen-icons': `${fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))}?screens`,
       // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
       'firebase/analytics': fileURLToPath(
         new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url),

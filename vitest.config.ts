@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '@ionic/vue-controls': fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url)),
+  'ionicons/screen-icons': fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)),
 };
 
 export default defineConfig({
@@ -18,6 +19,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Several tests import the whole store or screens afresh; on a loaded machine the first
+          // cold transform of those modules alone can pass the default 5 s.
+          testTimeout: 20_000,
           restoreMocks: true,
         },
       },

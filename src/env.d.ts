@@ -23,7 +23,10 @@ declare module '*.vue' {
   export default component;
 }
 
-// The screens' second instance of the kit's Vue bindings (vite.config.ts).
+// The screens' second instances of the kit's Vue bindings and of the icon set (vite.config.ts).
 declare module '@ionic/vue-controls' {
   export * from '@ionic/vue';
+}
+declare module 'ionicons/screen-icons' {
+  export * from 'ionicons/icons';
 }

@@ -6,7 +6,12 @@ import type { Directive } from 'vue';
 import { openInBrowser } from '@/core-app/config';
 
 /** Every place that shows HTML from the service. */
-export type HtmlSurface = 'updateNotes' | 'messageBox' | 'offerDescription' | 'notification';
+export type HtmlSurface =
+  | 'updateNotes'
+  | 'messageBox'
+  | 'offerDescription'
+  | 'notification'
+  | 'paymentNotice';
 
 const INLINE_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'span', 'br'];
 const BLOCK_TAGS = ['p', 'ul', 'ol', 'li', 'blockquote', 'code', 'pre', 'hr'];
@@ -41,16 +46,32 @@ export const SANITIZE_CONFIGS: Record<HtmlSurface, Config> = {
     [...LINK_ATTRIBUTES, ...IMAGE_ATTRIBUTES, 'colspan', 'rowspan'],
   ),
   notification: surface(['a', 'b', 'strong', 'i', 'em', 'u', 'span', 'br', 'p'], LINK_ATTRIBUTES),
+  // The payment request's notices: simple formatting and links only.
+  paymentNotice: surface(['a', 'b', 'strong', 'i', 'em', 'u', 'span', 'br', 'p'], LINK_ATTRIBUTES),
 };
 
 function isSurface(name: string | undefined): name is HtmlSurface {
   return name !== undefined && Object.hasOwn(SANITIZE_CONFIGS, name);
 }
 
+// One sanitiser per surface, configured once: reading a configuration at every call costs more
+// than cleaning a short text, and a list of offers cleans one description per card.
+const purifiers = new Map<HtmlSurface, ReturnType<typeof DOMPurify>>();
+
+function purifierFor(surfaceName: HtmlSurface): ReturnType<typeof DOMPurify> {
+  let purifier = purifiers.get(surfaceName);
+  if (purifier === undefined) {
+    purifier = DOMPurify(window);
+    purifier.setConfig(SANITIZE_CONFIGS[surfaceName]);
+    purifiers.set(surfaceName, purifier);
+  }
+  return purifier;
+}
+
 /** The service's HTML cleaned by the configuration of its surface. */
 export function sanitizeHtml(surfaceName: HtmlSurface, html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return '';
-  return DOMPurify.sanitize(html, SANITIZE_CONFIGS[surfaceName]);
+  return purifierFor(surfaceName).sanitize(html);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { barChart, cashOutline, giftOutline, homeOutline, peopleCircleOutline, trophyOutline } from 'ionicons/icons';
+import { barChart, cashOutline, giftOutline, homeOutline, peopleCircleOutline, trophyOutline } from '@/core-app/ionic/icons';
 
 export type TabKey = 'dashboard' | 'offers' | 'stats' | 'profile' | 'leaderboard' | 'teams';
 

@@ -1,0 +1,139 @@
+// The four payout forms: fields, rules, starting values and the body each one sends.
+import { object, string } from 'yup';
+import type { ObjectSchema, StringSchema } from 'yup';
+import type { BillingDetails, PaymentMethod } from '@/account/store/billingOverlay';
+import type { BillingUpdateMethod } from '@/account/store/profileModule';
+
+export type PayoutForm = 'wire' | 'directDeposit' | 'paypal' | 'other';
+
+export type PayoutFieldInput = 'text' | 'email' | 'textarea';
+
+export interface PayoutField {
+  key: string;
+  placeholder: string;
+  input: PayoutFieldInput;
+  /** The message for an empty value; absent for an optional field. */
+  required?: string;
+  /** The message for a value that is not an e-mail address. */
+  invalidEmail?: string;
+}
+
+export interface PayoutFormSpec {
+  heading: string;
+  method: Exclude<PaymentMethod, 'check'>;
+  path: string;
+  success: string;
+  fields: PayoutField[];
+}
+
+const REQUIRED = {
+  beneficiary: 'Beneficiary Name is required',
+  bank: 'Bank Name is required',
+  account: 'Account Number is required',
+  routing: 'Routing Number is required',
+};
+
+export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
+  wire: {
+    heading: 'Wire',
+    method: 'wire',
+    path: '/app/profile/payment/add/wire',
+    success: 'Wire payment details have been successfully updated!',
+    fields: [
+      { key: 'wireBeneficiaryName', placeholder: 'Beneficiary Name', input: 'text', required: REQUIRED.beneficiary },
+      { key: 'wireBankName', placeholder: 'Bank Name', input: 'text', required: REQUIRED.bank },
+      { key: 'wireAccountNumber', placeholder: 'Account Number', input: 'text', required: REQUIRED.account },
+      { key: 'wireRoutingNumber', placeholder: 'Routing / ABA / Swift', input: 'text', required: REQUIRED.routing },
+      { key: 'wireOtherDetails', placeholder: 'Other Details', input: 'text' },
+    ],
+  },
+  directDeposit: {
+    heading: 'Direct Deposit',
+    method: 'direct_deposit',
+    path: '/app/profile/payment/add/direct-deposit',
+    success: 'Direct Deposit details have been successfully updated!',
+    fields: [
+      { key: 'directDepositAccountHolder', placeholder: 'Account Holder', input: 'text', required: REQUIRED.beneficiary },
+      { key: 'directDepositBankName', placeholder: 'Bank Name', input: 'text', required: REQUIRED.bank },
+      { key: 'directDepositAccountNumber', placeholder: 'Account Number', input: 'text', required: REQUIRED.account },
+      { key: 'directDepositRoutingNumber', placeholder: 'Routing / ABA / Swift', input: 'text', required: REQUIRED.routing },
+      { key: 'directDepositOtherDetails', placeholder: 'Other Details', input: 'text' },
+    ],
+  },
+  paypal: {
+    heading: 'Paypal',
+    method: 'paypal',
+    path: '/app/profile/payment/add/paypal',
+    success: 'Paypal email has been successfully updated!',
+    fields: [
+      {
+        key: 'paypalEmail',
+        placeholder: 'Enter your Paypal Email',
+        input: 'email',
+        required: 'Email is required',
+        invalidEmail: 'Email is invalid',
+      },
+    ],
+  },
+  other: {
+    heading: 'Other',
+    method: 'other',
+    path: '/app/profile/payment/add/other',
+    success: 'Payment Details have been successfully updated!',
+    fields: [{ key: 'otherDetails', placeholder: 'Add Details', input: 'textarea', required: 'Details are required' }],
+  },
+};
+
+/** The method chooser's entries, in their order. */
+export const METHOD_CHOICES: readonly { text: string; form: PayoutForm }[] = [
+  { text: 'Wire', form: 'wire' },
+  { text: 'Direct Deposit / ACH', form: 'directDeposit' },
+  { text: 'Paypal', form: 'paypal' },
+  { text: 'Other', form: 'other' },
+];
+
+export type PayoutValues = Record<string, string>;
+
+/** The form's rules: required means not empty, and nothing is trimmed. */
+export function payoutSchema(form: PayoutForm): ObjectSchema<PayoutValues> {
+  const shape: Record<string, StringSchema<string | undefined>> = {};
+  for (const field of PAYOUT_FORMS[form].fields) {
+    let rule: StringSchema<string | undefined> = string();
+    // A custom test, since yup's required would also refuse nothing but null and undefined.
+    if (field.required) {
+      const message = field.required;
+      rule = rule.test('filled', message, (value) => typeof value === 'string' && value.length > 0);
+    }
+    if (field.invalidEmail) rule = rule.email(field.invalidEmail);
+    shape[field.key] = rule;
+  }
+  return object(shape) as unknown as ObjectSchema<PayoutValues>;
+}
+
+/** Starting values: "edit" takes the stored details (empty when absent or null), "create" none. */
+export function payoutInitialValues(
+  form: PayoutForm,
+  mode: BillingUpdateMethod | string,
+  billing: BillingDetails | null | undefined,
+): PayoutValues {
+  const values: PayoutValues = {};
+  for (const { key } of PAYOUT_FORMS[form].fields) {
+    const stored = mode === 'edit' && billing ? billing[key] : undefined;
+    values[key] = typeof stored === 'string' ? stored : '';
+  }
+  return values;
+}
+
+/** The body sent: the method code, then the form's keys in screen order. */
+export function payoutRequestBody(form: PayoutForm, values: Partial<PayoutValues>): Record<string, string> {
+  const spec = PAYOUT_FORMS[form];
+  const body: Record<string, string> = { paymentMethod: spec.method };
+  for (const { key } of spec.fields) body[key] = values[key] ?? '';
+  return body;
+}
+
+/** The chooser entry marked for the current method, if it is one the app can set. */
+export function formOfMethod(method: unknown): PayoutForm | null {
+  const found = (Object.keys(PAYOUT_FORMS) as PayoutForm[]).find((form) => PAYOUT_FORMS[form].method === method);
+  return found ?? null;
+}
