@@ -4,6 +4,7 @@ import {
   flatOfferList,
   nameKeyOf,
   payoutKeyOf,
+  prepareSearchTexts,
   sortOrderOf,
 } from './offerCatalogue';
 import type { Offer, OfferCategory } from './offerPayload';
@@ -293,5 +294,76 @@ describe('search', () => {
     const second = [category('A', [offer({ name: 'Moon Quest' }), offer({ name: 'Star Trek' })])];
     expect(names(run(second, { search: 'quest' }))).toEqual([['Moon Quest']]);
     expect(names(run(first, { search: 'quest' }))).toEqual([['Star Quest'], []]);
+  });
+});
+
+describe('prepareSearchTexts', () => {
+  const catalogue = () => [
+    category(
+      'A',
+      Array.from({ length: 60 }, (_, i) => offer({ name: `Alpha ${i}` })),
+    ),
+    category('B', [offer({ name: 'Beta Quest', description: '<p>Apple</p>' })]),
+  ];
+
+  it('works in slices until asked to stop, then searches as if it had never run', () => {
+    const list = catalogue();
+    let slices = 0;
+    expect(prepareSearchTexts(list, () => ++slices >= 1)).toBe(false);
+    // A search between two slices finishes the texts itself and finds every offer.
+    expect(names(run(list, { search: 'apple' }))).toEqual([[], ['Beta Quest']]);
+    expect(names(run(list, { search: 'alpha 59' }))).toEqual([['Alpha 59'], []]);
+    expect(prepareSearchTexts(list, () => true)).toBe(true);
+  });
+
+  it('finishes a catalogue in several slices with the same results as a search alone', () => {
+    const prepared = catalogue();
+    let calls = 0;
+    while (!prepareSearchTexts(prepared, () => true)) calls++;
+    expect(calls).toBeGreaterThan(1);
+    const fresh = catalogue();
+    for (const term of ['alpha 1', 'quest', 'apple', '"name"', 'zzz']) {
+      expect(names(run(prepared, { search: term })).map((g) => g.length)).toEqual(
+        names(run(fresh, { search: term })).map((g) => g.length),
+      );
+    }
+  });
+});
+
+describe('search while typing', () => {
+  it('gives at every keystroke what a fresh search would, forwards, backwards and across terms', () => {
+    const typed = [
+      category('A', [
+        offer({ name: 'Star Quest' }),
+        offer({ name: 'Quest Log', description: '<p>STARS</p>' }),
+        offer({ name: 'Questionnaire Pro' }),
+      ]),
+      category('B', [offer({ name: 'Star Trek' }), offer({ name: 'Dune' })]),
+    ];
+    const fresh = (term: string) =>
+      names(run(JSON.parse(JSON.stringify(typed)) as OfferCategory[], { search: term }));
+    const steps = [
+      'q',
+      'qu',
+      'que',
+      'ques',
+      'quest',
+      'questi',
+      'quest',
+      'q',
+      '',
+      's',
+      'st',
+      'sta',
+      'star',
+      'stars',
+      'star',
+      'star t',
+      'dune',
+      'dunes',
+      'Dune',
+    ];
+    for (const term of steps)
+      expect(names(run(typed, { search: term })), term).toEqual(fresh(term));
   });
 });

@@ -58,6 +58,10 @@ interface CatalogueIndex {
   bounds: Int32Array;
   /** The lower-cased JSON text of each offer, by position; made at the first search. */
   searchTexts: string[] | null;
+  /** The texts made so far ahead of the first search, in position order. */
+  preparedTexts: string[];
+  /** The last search: its lower-cased term and which offers matched it, by position. */
+  lastSearch: { term: string; matches: Uint8Array } | null;
   /** Offer positions per sort value, each category's run sorted in place. */
   orders: Map<string, Int32Array>;
 }
@@ -81,6 +85,8 @@ function buildIndex(list: readonly unknown[]): CatalogueIndex {
     offers,
     bounds: Int32Array.from(bounds),
     searchTexts: null,
+    preparedTexts: [],
+    lastSearch: null,
     orders: new Map(),
   };
 }
@@ -101,9 +107,59 @@ export function flatOfferList(offerList: unknown): Offer[] {
   return indexOf(offerList).offers;
 }
 
+function searchTextOf(offer: Offer): string {
+  return (JSON.stringify(offer) ?? '').toLowerCase();
+}
+
 function searchTextsOf(index: CatalogueIndex): string[] {
-  index.searchTexts ??= index.offers.map((offer) => (JSON.stringify(offer) ?? '').toLowerCase());
+  if (index.searchTexts === null) {
+    const texts = index.preparedTexts;
+    for (let i = texts.length; i < index.offers.length; i++)
+      texts.push(searchTextOf(index.offers[i]));
+    index.searchTexts = texts;
+  }
   return index.searchTexts;
+}
+
+/**
+ * Makes the search texts of a catalogue ahead of its first search, a few offers at a time, until
+ * `shouldYield` says to stop; true once every text is made. Lets a screen spread the work over
+ * idle time, so that the first keystroke of a search does not write out the whole catalogue.
+ */
+export function prepareSearchTexts(offerList: unknown, shouldYield: () => boolean): boolean {
+  const index = indexOf(offerList);
+  if (index.searchTexts !== null) return true;
+  const texts = index.preparedTexts;
+  while (texts.length < index.offers.length) {
+    for (let n = 0; n < 25 && texts.length < index.offers.length; n++) {
+      texts.push(searchTextOf(index.offers[texts.length]));
+    }
+    if (shouldYield()) break;
+  }
+  if (texts.length < index.offers.length) return false;
+  index.searchTexts = texts;
+  return true;
+}
+
+/**
+ * Which offers hold the lower-cased term in their search text, by position. A term that extends
+ * the last one (the usual case while typing) can only match offers that matched the last one, so
+ * only those are searched again.
+ */
+function searchMatches(index: CatalogueIndex, term: string): Uint8Array {
+  const last = index.lastSearch;
+  if (last !== null && last.term === term) return last.matches;
+  const texts = searchTextsOf(index);
+  const matches = new Uint8Array(texts.length);
+  if (last !== null && term.startsWith(last.term)) {
+    const previous = last.matches;
+    for (let i = 0; i < texts.length; i++)
+      if (previous[i] === 1 && texts[i].includes(term)) matches[i] = 1;
+  } else {
+    for (let i = 0; i < texts.length; i++) if (texts[i].includes(term)) matches[i] = 1;
+  }
+  index.lastSearch = { term, matches };
+  return matches;
 }
 
 function compareNames(a: string, b: string): number {
@@ -173,7 +229,7 @@ export function filterOfferList(
   const countries = choiceSet(filters, 'countries');
   const devices = choiceSet(filters, 'devices');
   const term = typeof searchTerm === 'string' ? searchTerm.toLowerCase() : '';
-  const texts = term === '' ? null : searchTextsOf(index);
+  const matches = term === '' ? null : searchMatches(index, term);
   const sortOrder = sortOrderOf(sort);
   // Sorting first and filtering after gives the same list as the other way round, because the
   // sort is stable; the sorted order is then worked out once per catalogue and sort value.
@@ -189,7 +245,7 @@ export function filterOfferList(
         hasAny(offer.tags, tags) &&
         hasAny(offer.countries, countries) &&
         hasAny(offer.devices, devices) &&
-        (texts === null || texts[position].includes(term))
+        (matches === null || matches[position] === 1)
       ) {
         kept.push(offer);
       }

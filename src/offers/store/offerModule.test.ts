@@ -444,11 +444,22 @@ describe('persistence', () => {
       'filters',
     ],
     ['updateSort', 'payout-asc', 'sort'],
-    ['updateSearchTerm', 'quest', 'searchTerm'],
   ] as const)('%s writes the whole state at once', async (action, value, field) => {
     const store = offerStore({ offerList: heldList() });
     await store.dispatch(`offerModule/${action}`, value);
     expect(stored()).toMatchObject({ [field]: value, offerList: heldList() });
+  });
+
+  it('a search changes the list but leaves the stored record as it was', async () => {
+    const store = offerStore({ offerList: heldList() });
+    await store.dispatch('offerModule/updateSort', 'alpha-asc');
+    const before = localStorage.getItem(STORAGE_KEY);
+    await store.dispatch('offerModule/updateSearchTerm', 'no such offer');
+    expect(store.state.offerModule.searchTerm).toBe('no such offer');
+    expect(localStorage.getItem(STORAGE_KEY)).toBe(before);
+    // The next stored change carries the search text along with everything else.
+    await store.dispatch('offerModule/updateSort', 'alpha-desc');
+    expect(stored()).toMatchObject({ sort: 'alpha-desc', searchTerm: 'no such offer' });
   });
 
   it('restores everything but the search, which starts empty', async () => {

@@ -91,9 +91,11 @@ export const offerModule: StateModule<OfferState> = {
       await persistState(persistence, state);
     },
 
-    async updateSearchTerm({ commit, state }, searchTerm: string) {
+    // The search text is never restored (see updateStateFromStorage), so a search leaves the
+    // stored record as it is: writing the whole catalogue out at every keystroke would cost the
+    // typing a frame each time and store nothing that is read back.
+    async updateSearchTerm({ commit }, searchTerm: string) {
       commit('updateSearchTermState', typeof searchTerm === 'string' ? searchTerm : '');
-      await persistState(persistence, state);
     },
 
     async sendOfferApprovalRequest(

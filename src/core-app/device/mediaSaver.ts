@@ -1,0 +1,206 @@
+// Saving a promotional file on the device. On the phones the file is downloaded into the app's
+// cache directory with progress, saved into the "Zumora" album of the photo library and removed
+// from the cache; in a browser, which has no photo library, it is downloaded through the browser
+// under its file name. The plugins load only when a file is saved.
+import { getPlatform } from '@/core-app/config';
+
+export interface SaveMediaRequest {
+  fileName: string;
+  mimeType: string;
+  url: string;
+  isVideo: boolean;
+  isImage: boolean;
+}
+
+/** How a save ended. */
+export type SaveMediaOutcome =
+  | { kind: 'saved' }
+  | { kind: 'downloadFailed' }
+  | { kind: 'unsupported'; mimeType: string }
+  | { kind: 'failed'; reason: string };
+
+/** Download progress: bytes received so far and the file's length (0 when unknown). */
+export type ProgressListener = (bytes: number, contentLength: number) => void;
+
+export const MEDIA_ALBUM = 'Zumora';
+
+/** The text of a failure: its message, or the failure written out as JSON. */
+export function failureReason(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  if (error !== null && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** A file name that stays inside the directory it is written to. */
+export function safeFileName(fileName: string): string {
+  const base = fileName.split(/[\\/]/).pop() ?? '';
+  const cleaned = [...base]
+    .filter((char) => char >= ' ')
+    .join('')
+    .trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'creative' : cleaned;
+}
+
+async function albumIdentifier(): Promise<string | undefined> {
+  const { Media } = await import('@capacitor-community/media');
+  const find = async () =>
+    (await Media.getAlbums()).albums.find((album) => album.name === MEDIA_ALBUM)?.identifier;
+  const held = await find();
+  if (held !== undefined) return held;
+  await Media.createAlbum({ name: MEDIA_ALBUM });
+  return find();
+}
+
+async function saveOnPhone(
+  request: SaveMediaRequest,
+  onProgress: ProgressListener,
+): Promise<SaveMediaOutcome> {
+  const [{ Directory, Filesystem }, { FileTransfer }, { Media }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/file-transfer'),
+    import('@capacitor-community/media'),
+  ]);
+  const fileName = safeFileName(request.fileName);
+  try {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    if (files.some((file) => file.name === fileName)) {
+      await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache });
+    }
+  } catch (error) {
+    return { kind: 'failed', reason: failureReason(error) };
+  }
+
+  let path: string | undefined;
+  const listener = await FileTransfer.addListener('progress', (status) => {
+    if (status.type === 'download' && status.url === request.url) {
+      onProgress(status.bytes, status.lengthComputable ? status.contentLength : 0);
+    }
+  });
+  try {
+    const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache });
+    const result = await FileTransfer.downloadFile({
+      url: request.url,
+      path: uri,
+      method: 'GET',
+      progress: true,
+    });
+    path = result.path;
+  } catch (error) {
+    console.error('Unable to download the media file', error);
+    path = undefined;
+  } finally {
+    await listener.remove();
+  }
+  if (!path) return { kind: 'downloadFailed' };
+
+  try {
+    const albumIdentifierValue = await albumIdentifier();
+    if (request.isVideo) await Media.saveVideo({ path, albumIdentifier: albumIdentifierValue });
+    else if (request.isImage)
+      await Media.savePhoto({ path, albumIdentifier: albumIdentifierValue });
+    // The file stays in the cache until the next save under its name replaces it.
+    else return { kind: 'unsupported', mimeType: request.mimeType };
+    await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache });
+    return { kind: 'saved' };
+  } catch (error) {
+    return { kind: 'failed', reason: failureReason(error) };
+  }
+}
+
+/** Reads a response body, reporting progress as its chunks arrive. */
+async function readWithProgress(response: Response, onProgress: ProgressListener): Promise<Blob> {
+  const length = Number(response.headers.get('content-length') ?? 0);
+  const contentLength = Number.isFinite(length) && length > 0 ? length : 0;
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    bytes += value.byteLength;
+    onProgress(bytes, contentLength);
+  }
+  const type = response.headers.get('content-type') ?? '';
+  return new Blob(chunks as BlobPart[], type ? { type } : undefined);
+}
+
+// The address of the last downloaded file, let go at the next download: the browser reads it
+// after the click has been handled, at a moment the page is not told of.
+let lastDownloadAddress: string | null = null;
+
+function offerDownload(blob: Blob, fileName: string): void {
+  if (lastDownloadAddress !== null) URL.revokeObjectURL(lastDownloadAddress);
+  const address = URL.createObjectURL(blob);
+  lastDownloadAddress = address;
+  const anchor = document.createElement('a');
+  anchor.href = address;
+  anchor.download = fileName;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+}
+
+async function saveInBrowser(
+  request: SaveMediaRequest,
+  onProgress: ProgressListener,
+): Promise<SaveMediaOutcome> {
+  let blob: Blob;
+  try {
+    const response = await fetch(request.url, { method: 'GET', credentials: 'omit' });
+    if (!response.ok) return { kind: 'downloadFailed' };
+    blob = await readWithProgress(response, onProgress);
+  } catch (error) {
+    console.error('Unable to download the media file', error);
+    return { kind: 'downloadFailed' };
+  }
+  if (!request.isVideo && !request.isImage) {
+    return { kind: 'unsupported', mimeType: request.mimeType };
+  }
+  try {
+    offerDownload(blob, safeFileName(request.fileName));
+    return { kind: 'saved' };
+  } catch (error) {
+    return { kind: 'failed', reason: failureReason(error) };
+  }
+}
+
+/** Saves the file: into the photo library on the phones, as a browser download on the web. */
+export async function saveMedia(
+  request: SaveMediaRequest,
+  onProgress: ProgressListener,
+): Promise<SaveMediaOutcome> {
+  try {
+    return getPlatform() === 'web'
+      ? await saveInBrowser(request, onProgress)
+      : await saveOnPhone(request, onProgress);
+  } catch (error) {
+    return { kind: 'failed', reason: failureReason(error) };
+  }
+}
+
+/** Saves a picture given as a data address (a QR code): into the album, or as a download. */
+export async function saveImageData(dataUrl: string, fileName: string): Promise<SaveMediaOutcome> {
+  try {
+    if (getPlatform() === 'web') {
+      const blob = await (await fetch(dataUrl)).blob();
+      offerDownload(blob, safeFileName(fileName));
+      return { kind: 'saved' };
+    }
+    const { Media } = await import('@capacitor-community/media');
+    await Media.savePhoto({ path: dataUrl, albumIdentifier: await albumIdentifier() });
+    return { kind: 'saved' };
+  } catch (error) {
+    return { kind: 'failed', reason: failureReason(error) };
+  }
+}
