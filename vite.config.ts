@@ -49,19 +49,26 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // A second instance of the kit's Vue bindings for the screens' plain controls: a module
-      // lives in one chunk, so controls taken from the instance the start-up code uses would
-      // all load at start-up (src/core-app/ionic/controls.ts).
-      '@ionic/vue-controls': `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?controls`,
-      // The same for the icon set (src/core-app/ionic/icons.ts).
-      'ionicons/screen-icons': `${fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))}?screens`,
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Each plain control of the kit's Vue bindings from an instance of the bindings of its
+      // own: a module lives in one chunk, so controls taken from the instance the start-up code
+      // uses would all load at start-up (src/core-app/ionic/controls.ts).
+      {
+        find: /^@ionic\/vue-controls\/(\w+)$/,
+        replacement: `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?control=$1`,
+      },
+      // The same for the icon set, one instance for all screens (src/core-app/ionic/icons.ts).
+      {
+        find: 'ionicons/screen-icons',
+        replacement: `${fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))}?screens`,
+      },
       // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
-      'firebase/analytics': fileURLToPath(
-        new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url),
-      ),
-    },
+      {
+        find: 'firebase/analytics',
+        replacement: fileURLToPath(new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url)),
+      },
+    ],
   },
   server: {
     host: '127.0.0.1',

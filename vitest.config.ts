@@ -2,11 +2,17 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
-const alias = {
-  '@': fileURLToPath(new URL('./src', import.meta.url)),
-  '@ionic/vue-controls': fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url)),
-  'ionicons/screen-icons': fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)),
-};
+const alias = [
+  { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+  {
+    find: /^@ionic\/vue-controls\/\w+$/,
+    replacement: fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url)),
+  },
+  {
+    find: 'ionicons/screen-icons',
+    replacement: fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)),
+  },
+];
 
 export default defineConfig({
   test: {

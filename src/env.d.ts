@@ -24,7 +24,7 @@ declare module '*.vue' {
 }
 
 // The screens' second instances of the kit's Vue bindings and of the icon set (vite.config.ts).
-declare module '@ionic/vue-controls' {
+declare module '@ionic/vue-controls/*' {
   export * from '@ionic/vue';
 }
 declare module 'ionicons/screen-icons' {

@@ -3,7 +3,7 @@ import internationalFlag from '@/assets/flags/int.svg?url';
 
 const FLAG_FILES = import.meta.glob<string>('/node_modules/flag-icons/flags/4x3/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 });
 
