@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '@/core-app/services/api';
+
+const overlay = vi.hoisted(() => ({ present: vi.fn(), dismiss: vi.fn() }));
+vi.mock('@ionic/vue', () => ({ loadingController: { create: vi.fn(async () => overlay) } }));
+vi.mock('@/core-app/toast', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+
+const { useFormSend } = await import('./formSend');
+
+function answer(fields: Partial<ApiResponse>): ApiResponse {
+  return { ok: false, problem: 'CLIENT_ERROR', status: 422, data: {}, ...fields } as ApiResponse;
+}
+
+describe('useFormSend', () => {
+  const setFieldError = vi.fn();
+  beforeEach(() => setFieldError.mockReset());
+
+  it('sends nothing while a rule fails', async () => {
+    const form = useFormSend({
+      validate: async () => ({ valid: false }),
+      setFieldError,
+      fields: ['email'],
+    });
+    const request = vi.fn();
+    await form.send(request, () => undefined);
+    expect(request).not.toHaveBeenCalled();
+    expect(form.sending.value).toBe(false);
+  });
+
+  it('sends once for two quick taps, then stays saved', async () => {
+    const form = useFormSend({
+      validate: async () => ({ valid: true }),
+      setFieldError,
+      fields: ['email'],
+    });
+    const request = vi.fn(async () => answer({ ok: true, status: 200 }));
+    const done = vi.fn();
+    await Promise.all([form.send(request, done), form.send(request, done)]);
+    await form.send(request, done);
+    expect([request.mock.calls.length, done.mock.calls.length, form.saved.value]).toEqual([
+      1,
+      1,
+      true,
+    ]);
+    expect(overlay.dismiss).toHaveBeenCalled();
+  });
+
+  it('spreads a refusal over the fields, with messages of other keys on the status line', async () => {
+    const form = useFormSend({
+      validate: async () => ({ valid: true }),
+      setFieldError,
+      fields: ['username', 'email'],
+      fieldFor: { company: 'username' },
+    });
+    const refusal = answer({
+      data: { message: 'Invalid', errors: { company: ['Taken.'], zip: ['Bad zip.'] } },
+    } as Partial<ApiResponse>);
+    await form.send(
+      async () => refusal,
+      () => undefined,
+    );
+    expect(setFieldError).toHaveBeenCalledWith('username', 'Taken.');
+    expect(form.statusMessage.value).toBe('Bad zip.');
+    expect(form.saved.value).toBe(false);
+  });
+});

@@ -1,0 +1,65 @@
+// The account forms' send: one request at a time, every rule checked first, the "Loading..."
+// overlay while it is under way, Save disabled after a success, and a refusal spread over the
+// form's fields and status line.
+import { ref } from 'vue';
+import { loadingController } from '@ionic/vue';
+import type { ApiResponse } from '@/core-app/services/api';
+import { toast } from '@/core-app/toast';
+import { formRefusalOf, thrownMessage } from './formAnswer';
+
+export interface FormSendOptions<Field extends string> {
+  /** Checks every rule of the form. */
+  validate: () => Promise<{ valid: boolean }>;
+  /** Shows a message under one field. */
+  setFieldError: (field: Field, message: string) => void;
+  /** The form's fields, which take the service's messages for them. */
+  fields: readonly Field[];
+  /** Service keys whose messages show under another field (`company` under "Username"). */
+  fieldFor?: Record<string, Field>;
+}
+
+/** The status line, the in-flight and saved marks, and `send` for one form. */
+export function useFormSend<Field extends string>(options: FormSendOptions<Field>) {
+  const statusMessage = ref('');
+  const sending = ref(false);
+  const saved = ref(false);
+
+  /**
+   * Sends once the rules pass: `request` makes the call; `onSuccess` runs after an ok answer,
+   * with the form marked saved.
+   */
+  async function send(
+    request: () => Promise<ApiResponse>,
+    onSuccess: () => Promise<void> | void,
+  ): Promise<void> {
+    if (sending.value || saved.value) return;
+    sending.value = true;
+    let overlay: HTMLIonLoadingElement | null = null;
+    try {
+      const { valid } = await options.validate();
+      if (!valid) return;
+      overlay = await loadingController.create({ message: 'Loading...', spinner: 'crescent' });
+      await overlay.present();
+      const response = await request();
+      if (response.ok) {
+        statusMessage.value = '';
+        saved.value = true;
+        await onSuccess();
+        return;
+      }
+      const refusal = formRefusalOf(response, options.fields, options.fieldFor);
+      statusMessage.value = refusal.status;
+      for (const [field, message] of Object.entries(refusal.fieldErrors)) {
+        options.setFieldError(field as Field, message);
+      }
+    } catch (error) {
+      statusMessage.value = thrownMessage(error);
+      await toast.error(statusMessage.value);
+    } finally {
+      await overlay?.dismiss();
+      sending.value = false;
+    }
+  }
+
+  return { statusMessage, sending, saved, send };
+}
