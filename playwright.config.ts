@@ -51,17 +51,23 @@ function serviceFor(flavour: 'zumora' | 'pelnix', servicePort: number, folder: s
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
+  // A stray test.only must not turn a CI run into a run of one test.
+  forbidOnly: !!process.env.CI,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  // The HTML report (with the traces and screenshots of failed tests) goes to a folder that
+  // .gitignore names; `npx playwright show-report` opens it.
+  reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
+  outputDir: 'test-results',
   use: {
     ...devices['Pixel 7'],
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    trace: 'off',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,17 +1,14 @@
-// Runs the Capacitor CLI, which needs Node 22, under the Node 22 binary installed in
-// tools/node22 (npm ci --prefix tools/node22); everything else keeps the system Node.
+// Runs the Capacitor CLI with the build settings of the active brand, under the Node that runs
+// this script (the project's Node; scripts/ensure-node.sh brings it where the system's is older).
 //
 //   npx tsx scripts/cap.ts sync      web build, then sync both platforms and apply the brand
 //   npx tsx scripts/cap.ts <args>    any other CLI command, e.g. "open android"
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import { nativeBuild, type NativeBuild } from '../native/brands';
 import { applyBrand, root } from './cap-brand';
 
-const node22Dir = join(root, 'tools/node22/node_modules/.bin');
-const node22 = join(node22Dir, process.platform === 'win32' ? 'node.exe' : 'node');
 const capacitorCli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 const viteCli = join(root, 'node_modules/vite/bin/vite.js');
 
@@ -42,12 +39,7 @@ function buildSettings(): { build: NativeBuild; env: NodeJS.ProcessEnv } {
 }
 
 function capacitor(args: string[], env: NodeJS.ProcessEnv): void {
-  if (!existsSync(node22)) {
-    fail('Node 22 for the Capacitor CLI is missing: run "npm ci --prefix tools/node22" first.');
-  }
-  // The CLI's own child processes find Node 22 first; nothing outside this call changes.
-  const path = [node22Dir, env.PATH ?? ''].join(delimiter);
-  run(node22, [capacitorCli, ...args], { ...env, PATH: path, CAPACITOR_TELEMETRY: 'false' });
+  run(process.execPath, [capacitorCli, ...args], { ...env, CAPACITOR_TELEMETRY: 'false' });
 }
 
 function main(): void {

@@ -7,6 +7,12 @@ export interface PictureRequest {
   header: string;
 }
 
+/**
+ * The longest side a picture may have. A phone photo at full size is several megabytes as a
+ * data URL, too large to upload; the plugin scales within this box, keeping the aspect ratio.
+ */
+export const MAX_PICTURE_SIDE = 1024;
+
 export interface Picture {
   dataUrl?: string;
 }
@@ -33,6 +39,8 @@ export async function takePicture(request: PictureRequest): Promise<Picture> {
   // The prompting form of the call: it alone offers both sources in one step on every platform.
   const photo = await Camera.getPhoto({
     quality: 100,
+    width: MAX_PICTURE_SIDE,
+    height: MAX_PICTURE_SIDE,
     allowEditing: true,
     saveToGallery: true,
     resultType: CameraResultType.DataUrl,
