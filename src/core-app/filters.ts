@@ -24,7 +24,8 @@ interface Rounded {
 
 // Decimal digits of |value| times 10^shift, as whole and fraction digit strings.
 function decimalDigits(value: number, shift: number): { whole: string; fraction: string } {
-  const [mantissa, exponentText] = Math.abs(value).toExponential().split('e');
+  // A finite number's exponential form is always "<digits>e<sign><digits>".
+  const [mantissa, exponentText] = Math.abs(value).toExponential().split('e') as [string, string];
   const digits = mantissa.replace('.', '');
   const point = Number(exponentText) + 1 + shift;
   if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };

@@ -15,7 +15,7 @@ export const CONVERSION_SOUND_FILES: Readonly<Record<string, string>> = Object.f
 /** The bundled address of a conversion sound; null for a name the app has no file for. */
 export function conversionSoundUrl(filename: string | null | undefined): string | null {
   if (typeof filename !== 'string' || !Object.hasOwn(CONVERSION_SOUND_FILES, filename)) return null;
-  return CONVERSION_SOUND_FILES[filename];
+  return CONVERSION_SOUND_FILES[filename] ?? null;
 }
 
 export interface SoundPreview {

@@ -38,7 +38,8 @@ describe('changing the avatar', () => {
   it('uploads the picture bytes, shows the answer message, refreshes, then dismisses the overlay', async () => {
     const { fake, order } = steps();
     expect(await changeAvatar(fake)).toBe('uploaded');
-    const file = vi.mocked(fake.upload).mock.calls[0][0];
+    expect(fake.upload).toHaveBeenCalledTimes(1);
+    const file = vi.mocked(fake.upload).mock.calls[0]![0];
     expect(file.type).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect(fake.showLoading).toHaveBeenCalledWith('Updating Avatar...');

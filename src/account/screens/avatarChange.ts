@@ -27,7 +27,8 @@ export function dataUrlToBlob(dataUrl: unknown): Blob | null {
   if (typeof dataUrl !== 'string') return null;
   const match = /^data:([^,]*?),(.*)$/s.exec(dataUrl);
   if (!match) return null;
-  const [, meta, payload] = match;
+  // Both groups take part in every match; the defaults only satisfy the type.
+  const [, meta = '', payload = ''] = match;
   const base64 = /;base64$/i.test(meta);
   const type = (base64 ? meta.slice(0, -';base64'.length) : meta).split(';')[0] || 'application/octet-stream';
   try {

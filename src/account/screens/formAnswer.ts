@@ -45,7 +45,8 @@ export function formRefusalOf(
   for (const [key, list] of Object.entries(messages)) {
     const field = fieldFor[key] ?? key;
     if (formFields.includes(field)) {
-      if (!(field in fieldErrors)) fieldErrors[field] = list[0];
+      const [first] = list;
+      if (first !== undefined && !(field in fieldErrors)) fieldErrors[field] = first;
     } else {
       unplaced.push(...list);
     }

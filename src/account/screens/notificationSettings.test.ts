@@ -57,7 +57,7 @@ describe('chooser selections', () => {
     { name: 'Cash Register', filename: 'cash-register.mp3' },
     { name: 'Cash Register', filename: 'cash-register-2.mp3' },
   ];
-  const templates: ConversionTemplate[] = [
+  const templates: [ConversionTemplate, ConversionTemplate] = [
     { id: 1, optionTitle: 'Classic', optionBodyAlt1: 'You earned $5', optionBodyAlt2: '' },
     { id: 2, optionTitle: 'Short', optionBodyAlt1: '+$5', optionBodyAlt2: '' },
   ];

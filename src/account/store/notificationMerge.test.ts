@@ -45,7 +45,7 @@ describe('mergeableNotifications', () => {
 
   it('keeps the first of a repeated id', () => {
     const [kept] = mergeableNotifications([notification({ id: 5, title: 'a' }), notification({ id: 5, title: 'b' })]);
-    expect(kept.title).toBe('a');
+    expect(kept?.title).toBe('a');
   });
 });
 
@@ -62,12 +62,13 @@ describe('refreshNotifications', () => {
 
   it('matches a numeric-text id to the held number', () => {
     const result = refreshNotifications(held, [{ id: '1', title: 'edited' }]);
-    expect(result[2].title).toBe('edited');
+    expect(result[2]?.title).toBe('edited');
   });
 
   it('keeps held entries that have no usable id', () => {
     const odd = { title: 'legacy' } as unknown as NotificationItem;
-    expect(refreshNotifications([odd, held[0]], [notification({ id: 3 })])[0]).toBe(odd);
+    const result = refreshNotifications([odd, notification({ id: 3 })], [notification({ id: 3 })]);
+    expect(result[0]).toBe(odd);
   });
 
   it('does not change the list it was given', () => {
@@ -107,7 +108,7 @@ describe('mergeNotificationPage', () => {
     ];
     const result = mergeNotificationPage(held, page, 'front');
     expect(ids(result)).toEqual([3, 2, 1]);
-    expect(result[1].readAt).toBe('2024-05-02T08:00:00Z');
+    expect(result[1]?.readAt).toBe('2024-05-02T08:00:00Z');
   });
 
   it('keeps the list free of duplicates whatever pages overlap', () => {

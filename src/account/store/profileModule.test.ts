@@ -189,7 +189,7 @@ describe('billing history and invoices', () => {
       data: { invoice_summary: { total: 5 }, invoice_items: [{ type: 'stats', offer_name: 'A' }] },
     });
     await dispatch('fetchBillingInvoice', { invoiceId: 17 });
-    expect(seen[0].query.get('invoice_id')).toBe('17');
+    expect(seen[0]?.query.get('invoice_id')).toBe('17');
     expect(state().invoiceItems).toEqual([{ type: 'stats', offerName: 'A' }]);
 
     answer('get', '/profile/billing/invoice', { message: 'Server Error' }, 500);
@@ -206,7 +206,7 @@ describe('profile and billing updates', () => {
     seed({ profile: { username: 'ada', firstName: 'Ada', email: 'ada@example.test' } });
     const seen = answer('post', '/profile', { data: {}, message: 'Saved' });
     await dispatch('updateProfile', { company: 'ada-new', firstName: 'Adah' });
-    expect(seen[0].body).toEqual({ company: 'ada-new', first_name: 'Adah' });
+    expect(seen[0]?.body).toEqual({ company: 'ada-new', first_name: 'Adah' });
     expect(state().profile).toEqual({
       username: 'ada',
       company: 'ada-new',
@@ -223,7 +223,7 @@ describe('profile and billing updates', () => {
     });
     const seen = answer('post', '/profile/billing', { data: {} });
     await dispatch('updateBilling', { paymentMethod: 'paypal', paypalEmail: 'ada@example.test' });
-    expect(seen[0].body).toEqual({ payment_method: 'paypal', paypal_email: 'ada@example.test' });
+    expect(seen[0]?.body).toEqual({ payment_method: 'paypal', paypal_email: 'ada@example.test' });
     expect(state().profile).toEqual({ paymentMethod: 'paypal', firstName: 'Ada' });
     expect(state().billing).toEqual({
       wireBankName: 'First Bank',
@@ -262,9 +262,9 @@ describe('notifications', () => {
       },
     });
     await dispatch('fetchNewNotifications', { page: 1 });
-    expect(seen[0].query.get('page')).toBe('1');
+    expect(seen[0]?.query.get('page')).toBe('1');
     expect(ids()).toEqual([3, 2, 1]);
-    expect(state().notifications[1].readAt).toBe('2024-05-02T08:00:00Z');
+    expect(state().notifications[1]?.readAt).toBe('2024-05-02T08:00:00Z');
     expect(state().unreadNotificationCount).toBe(2);
     expect(state().notificationsPage).toBe(3);
     expect(setBadgeCount).toHaveBeenCalledWith(2);
@@ -289,7 +289,7 @@ describe('notifications', () => {
       data: { notifications: [{ id: 1, read_at: '2024-05-02T08:00:00Z' }, { id: 7 }], unread_count: '1' },
     });
     await dispatch('updateNotifications', { id: [1], action: 'read' });
-    expect(seen[0].body).toEqual({ id: [1], action: 'read' });
+    expect(seen[0]?.body).toEqual({ id: [1], action: 'read' });
     expect(ids()).toEqual([2, 1]);
     expect(state().notifications[1]).toEqual({ id: 1, readAt: '2024-05-02T08:00:00Z' });
     // A numeric text is the same count as the number.
@@ -340,10 +340,10 @@ describe('fetchOldNotifications', () => {
       },
     });
     await dispatch('fetchOldNotifications');
-    expect(seen[0].query.get('page')).toBe('2');
+    expect(seen[0]?.query.get('page')).toBe('2');
     expect(state().notificationsPage).toBe(2);
     expect(ids()).toEqual([30, 21, 20, 19]);
-    expect(state().notifications[1].title).toBe('edited');
+    expect(state().notifications[1]?.title).toBe('edited');
     expect(state().unreadNotificationCount).toBe(3);
     expect(stored()).toBeNull();
 
@@ -449,7 +449,7 @@ describe('push token', () => {
     seed({ notificationToken: 'tok-A' });
     const seen = answer('post', '/notifications/token/deactivate', { message: 'x' }, 500);
     await dispatch('deactivateNotificationsToken');
-    expect(seen[0].body).toEqual({ token: 'tok-A' });
+    expect(seen[0]?.body).toEqual({ token: 'tok-A' });
     expect(stored()).toMatchObject({ notificationToken: '' });
   });
 });
@@ -466,7 +466,7 @@ describe('choices kept whatever the service answers', () => {
   it('sends the onboarding flag under options', async () => {
     const seen = answer('post', '/profile/options', { data: {} });
     await dispatch('updateOnboardingViewed', false);
-    expect(seen[0].body).toEqual({ options: { onboarding_viewed: false } });
+    expect(seen[0]?.body).toEqual({ options: { onboarding_viewed: false } });
   });
 
   it('refused notification options replace only the push member of the user options', async () => {
@@ -510,7 +510,7 @@ describe('local setters and the restore', () => {
     expect((state() as unknown as Record<string, unknown>).fromNewerBuild).toBe(1);
     const seen = answer('get', '/notifications', { data: { notifications: [] } });
     await dispatch('fetchOldNotifications');
-    expect(seen[0].query.get('page')).toBe('8');
+    expect(seen[0]?.query.get('page')).toBe('8');
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as CapacitorCore from '@capacitor/core';
 
 const camera = vi.hoisted(() => ({ getPhoto: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({
@@ -7,7 +8,7 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Prompt: 'PROMPT' },
 }));
 vi.mock('@capacitor/core', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@capacitor/core')>();
+  const original = await importOriginal<typeof CapacitorCore>();
   return { ...original, Capacitor: { ...original.Capacitor, getPlatform: () => 'ios' } };
 });
 

@@ -161,10 +161,9 @@ describe('saveMedia on the phones', () => {
     device.cache.add('other.png');
     device.albums.push({ name: 'Zumora', identifier: 'existing' });
     expect(await saveMedia(photo, () => undefined)).toEqual({ kind: 'saved' });
-    const deleteOrder = filesystem.deleteFile.mock.invocationCallOrder[0];
-    expect(deleteOrder).toBeLessThan(fileTransfer.downloadFile.mock.invocationCallOrder[0]);
+    expect(filesystem.deleteFile).toHaveBeenCalledBefore(fileTransfer.downloadFile);
     expect(media.createAlbum).not.toHaveBeenCalled();
-    expect(device.saved[0].albumIdentifier).toBe('existing');
+    expect(device.saved[0]?.albumIdentifier).toBe('existing');
     expect([...device.cache]).toEqual(['other.png']);
   });
 

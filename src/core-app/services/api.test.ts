@@ -340,15 +340,15 @@ describe('uploads', () => {
     });
     expect(response).toMatchObject({ ok: true, data: { message: 'Avatar updated' } });
     expect(received).toHaveLength(1);
-    const [{ contentType, parts }] = received;
+    const { contentType, parts } = received[0]!;
     expect(contentType).toMatch(/^multipart\/form-data/);
     expect(contentType).not.toContain('application/json');
     expect(parts.map(([name]) => name)).toEqual(['file', 'crop_box', 'user_note']);
-    const [, filePart] = parts[0];
+    const [, filePart] = parts[0] ?? [];
     expect(filePart).toBeInstanceOf(File);
     expect((filePart as File).size).toBe(4);
-    expect(parts[1][1]).toBe('{"topLeft":1,"keep_this":2}');
-    expect(parts[2][1]).toBe('snake_value');
+    expect(parts[1]?.[1]).toBe('{"topLeft":1,"keep_this":2}');
+    expect(parts[2]?.[1]).toBe('snake_value');
   });
 });
 

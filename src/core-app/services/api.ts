@@ -144,7 +144,7 @@ function isSecretField(key: string): boolean {
 function isRegistrationRequest(record: Record<string, unknown>): boolean {
   const url = record.url;
   if (typeof url !== 'string') return false;
-  const path = url.split('?')[0].replace(/\/+$/, '');
+  const path = url.split('?')[0]!.replace(/\/+$/, ''); // split always gives at least one part
   return path.endsWith('/register');
 }
 

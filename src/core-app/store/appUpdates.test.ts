@@ -54,7 +54,7 @@ describe('store update check', () => {
       header: 'Update is Available!',
       message: 'Good news! A new version of the app is available!',
     });
-    expect(ionic.alerts[0].buttons.map((button) => button.text)).toEqual(['Update Now', 'Later']);
+    expect(ionic.alerts[0]?.buttons.map((button) => button.text)).toEqual(['Update Now', 'Later']);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('store update check', () => {
       appUpdateNativeNotes: '',
     };
     expect(await checkStore(config)).toBe(true);
-    expect(ionic.alerts[0].message).toBe('');
+    expect(ionic.alerts[0]?.message).toBe('');
   });
 
   it('offers nothing on the web outside development builds', async () => {
@@ -110,7 +110,7 @@ describe('over-the-air check', () => {
     live.downloadUpdate.mockRejectedValueOnce(new Error('bundle unreachable'));
     await checkOverTheAir({ ...ota, appUpdateOtaSilentInstall: false, appUpdateOtaNotes: '<p>Faster <b>offers</b></p>' }, online);
     expect(ionic.alerts[0]).toMatchObject({ header: 'Update Available!', message: 'Faster offers' });
-    ionic.alerts[0].buttons.find((button) => button.text === 'Update Now')?.handler?.();
+    ionic.alerts[0]?.buttons.find((button) => button.text === 'Update Now')?.handler?.();
     await vi.waitFor(() => expect(ionic.modal.dismiss).toHaveBeenCalled());
     expect(live.reloadOnUpdate).not.toHaveBeenCalled();
   });

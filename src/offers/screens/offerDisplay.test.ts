@@ -261,8 +261,8 @@ describe('payout table', () => {
       logoApple,
       desktopOutline,
     ]);
-    expect(payoutIconsOf({ deviceName: 'mac os x' })[0].icon).toBe(laptopOutline);
-    expect(payoutIconsOf({ deviceName: 'fire os' })[0].icon).toBe(logoAmazon);
+    expect(payoutIconsOf({ deviceName: 'mac os x' })[0]?.icon).toBe(laptopOutline);
+    expect(payoutIconsOf({ deviceName: 'fire os' })[0]?.icon).toBe(logoAmazon);
   });
 
   it('keeps rows in order and shapes rows with missing fields', () => {

@@ -243,7 +243,8 @@ export function refusalMessagesOf(response: ApiResponse | undefined): RefusalMes
         ? [messages]
         : [];
     all.push(...texts);
-    if (texts.length > 0) fieldErrors[field] = texts[0];
+    const [first] = texts;
+    if (first !== undefined) fieldErrors[field] = first;
   }
   const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
   return {

@@ -214,7 +214,7 @@ describe('filtering', () => {
     const catalogue = list();
     const result = run(catalogue, { filters: { tags: ['Dating'] } });
     expect(result.map((group) => group.category)).toEqual(['Games', 'Other']);
-    expect(catalogue[0].offers).toHaveLength(3);
+    expect(catalogue[0]?.offers).toHaveLength(3);
   });
 
   it('reads absent or malformed filters, lists and categories as empty', () => {
@@ -254,7 +254,8 @@ describe('search', () => {
     const words = ['Alpha', 'beta', 'İki', 'ßtraße', 'ǅemal', '\u2028x', 'Ω', '"q"', 'a\\b'];
     let seed = 7;
     const random = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
-    const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
+    // random() stays below 1, so the index is always in range.
+    const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)]!;
     const offers = Array.from({ length: 60 }, () =>
       offer({
         name: `${pick(words)} ${pick(words)}`,
@@ -274,7 +275,7 @@ describe('search', () => {
     });
     for (const term of [...terms, '"}', '{"id"', 'İ', 'i̇']) {
       const expected = offers
-        .filter((_, i) => texts[i].includes(term.toLowerCase()))
+        .filter((_, i) => texts[i]!.includes(term.toLowerCase())) // one text per offer
         .map((item) => item.id);
       const found = run(catalogue, { search: term }).flatMap((group) =>
         group.offers.map((item) => item.id),

@@ -114,8 +114,7 @@ function searchTextOf(offer: Offer): string {
 function searchTextsOf(index: CatalogueIndex): string[] {
   if (index.searchTexts === null) {
     const texts = index.preparedTexts;
-    for (let i = texts.length; i < index.offers.length; i++)
-      texts.push(searchTextOf(index.offers[i]));
+    for (const offer of index.offers.slice(texts.length)) texts.push(searchTextOf(offer));
     index.searchTexts = texts;
   }
   return index.searchTexts;
@@ -131,8 +130,10 @@ export function prepareSearchTexts(offerList: unknown, shouldYield: () => boolea
   if (index.searchTexts !== null) return true;
   const texts = index.preparedTexts;
   while (texts.length < index.offers.length) {
-    for (let n = 0; n < 25 && texts.length < index.offers.length; n++) {
-      texts.push(searchTextOf(index.offers[texts.length]));
+    for (let n = 0; n < 25; n++) {
+      const offer = index.offers[texts.length];
+      if (offer === undefined) break;
+      texts.push(searchTextOf(offer));
     }
     if (shouldYield()) break;
   }
@@ -154,9 +155,9 @@ function searchMatches(index: CatalogueIndex, term: string): Uint8Array {
   if (last !== null && term.startsWith(last.term)) {
     const previous = last.matches;
     for (let i = 0; i < texts.length; i++)
-      if (previous[i] === 1 && texts[i].includes(term)) matches[i] = 1;
+      if (previous[i] === 1 && texts[i]!.includes(term)) matches[i] = 1;
   } else {
-    for (let i = 0; i < texts.length; i++) if (texts[i].includes(term)) matches[i] = 1;
+    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(term)) matches[i] = 1;
   }
   index.lastSearch = { term, matches };
   return matches;
@@ -171,16 +172,17 @@ function orderOf(index: CatalogueIndex, order: OfferSortOrder): Int32Array {
   const held = index.orders.get(name);
   if (held !== undefined) return held;
   const sign = order.direction === 'asc' ? 1 : -1;
+  // The compared values are offer positions, so each has its key.
   let compare: (a: number, b: number) => number;
   if (order.key === 'name') {
     const keys = index.offers.map(nameKeyOf);
-    compare = (a, b) => sign * compareNames(keys[a], keys[b]);
+    compare = (a, b) => sign * compareNames(keys[a]!, keys[b]!);
   } else {
     const keys = index.offers.map(payoutKeyOf);
     // Offers without a number go after all others in both directions, in the service's order.
     compare = (a, b) => {
-      const left = keys[a];
-      const right = keys[b];
+      const left = keys[a] as number | null;
+      const right = keys[b] as number | null;
       if (left === null || right === null)
         return (left === null ? 1 : 0) - (right === null ? 1 : 0);
       return sign * (left - right);
@@ -188,13 +190,12 @@ function orderOf(index: CatalogueIndex, order: OfferSortOrder): Int32Array {
   }
   const positions = new Int32Array(index.offers.length);
   for (let c = 0; c + 1 < index.bounds.length; c++) {
+    const start = index.bounds[c]!;
+    const end = index.bounds[c + 1]!;
     // Array.prototype.sort is stable, so equal keys keep the service's order.
-    const run = Array.from(
-      { length: index.bounds[c + 1] - index.bounds[c] },
-      (_, i) => index.bounds[c] + i,
-    );
+    const run = Array.from({ length: end - start }, (_, i) => start + i);
     run.sort(compare);
-    positions.set(run, index.bounds[c]);
+    positions.set(run, start);
   }
   index.orders.set(name, positions);
   return positions;
@@ -238,9 +239,10 @@ export function filterOfferList(
 
   return index.categories.map((category, c) => {
     const kept: Offer[] = [];
-    for (let i = bounds[c]; i < bounds[c + 1]; i++) {
-      const position = order === null ? i : order[i];
-      const offer = offers[position];
+    // bounds holds one entry more than there are categories, and an order holds every position.
+    for (let i = bounds[c]!; i < bounds[c + 1]!; i++) {
+      const position = order === null ? i : order[i]!;
+      const offer = offers[position]!;
       if (
         hasAny(offer.tags, tags) &&
         hasAny(offer.countries, countries) &&

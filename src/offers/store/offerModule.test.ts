@@ -91,12 +91,12 @@ describe('fetchOffers', () => {
     expect(response.ok).toBe(true);
     const state = store.state.offerModule;
     expect(state.offerList.map((group) => group.category)).toEqual(['Games', 'Finance']);
-    expect(state.offerList[0].offers[0]).toMatchObject({
+    expect(state.offerList[0]?.offers[0]).toMatchObject({
       id: 7,
       defaultPayout: 2.5,
       payoutTypeDesc: 'per install',
     });
-    expect(state.offerList[0].offers[0].domainLinks?.[0]).toMatchObject({
+    expect(state.offerList[0]?.offers[0]?.domainLinks?.[0]).toMatchObject({
       typeName: 'Primary Link',
       domainId: 1,
     });
@@ -215,8 +215,8 @@ describe('fetchOffers', () => {
       ['A', 1],
       ['B', 0],
     ]);
-    expect(state.offerList[0].offers[0]).not.toHaveProperty('tags');
-    expect(state.offerList[0].offers[0]).not.toHaveProperty('badges');
+    expect(state.offerList[0]?.offers[0]).not.toHaveProperty('tags');
+    expect(state.offerList[0]?.offers[0]).not.toHaveProperty('badges');
     expect(state.offersConfig).toEqual({});
     expect(state.sort).toBe('recommended');
     expect(state.availableFilters).toEqual({
@@ -261,15 +261,15 @@ describe('fetchOffers', () => {
     });
     const store = offerStore();
     await store.dispatch('offerModule/fetchOffers');
-    const [first, second] = store.state.offerModule.offerList[0].offers;
-    expect(first.domainLinks).toEqual([
+    const [first, second] = store.state.offerModule.offerList[0]?.offers ?? [];
+    expect(first?.domainLinks).toEqual([
       { url: 'https://t.test/1', type: 'standard', typeName: 'Primary', domainId: 1 },
     ]);
-    expect(first.badges).toEqual([{ text: 'New', color: 'success' }]);
-    expect(first.payouts).toEqual([{ country: 'US', payout: 2 }]);
-    expect(first.creatives).toEqual([]);
-    expect(first.tags).toEqual(['Games']);
-    expect(second.domainLinks).toHaveLength(1);
+    expect(first?.badges).toEqual([{ text: 'New', color: 'success' }]);
+    expect(first?.payouts).toEqual([{ country: 'US', payout: 2 }]);
+    expect(first?.creatives).toEqual([]);
+    expect(first?.tags).toEqual(['Games']);
+    expect(second?.domainLinks).toHaveLength(1);
   });
 
   it.each([

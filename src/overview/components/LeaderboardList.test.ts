@@ -120,7 +120,7 @@ describe('LeaderboardList', () => {
     const wrapper = mountList(unlocked(fullConfig, 3, 0));
     const rows = wrapper.findAll('[data-testid="leaderboard-entry"]');
     expect(rows.map((row) => row.classes('leaderboard-entry--own'))).toEqual([false, true, false]);
-    expect(rows[1].text()).toContain('$5.00');
+    expect(rows[1]?.text()).toContain('$5.00');
     await wrapper.setProps({ month: 'lastMonth' });
     expect(wrapper.text()).toContain('No Entries in the Leaderboard');
   });
@@ -128,8 +128,8 @@ describe('LeaderboardList', () => {
   it('asks for the other month when its button is tapped', async () => {
     const wrapper = mountList(unlocked(fullConfig, 3));
     const [thisButton, lastButton] = wrapper.findAll('button');
-    expect(thisButton.attributes('aria-pressed')).toBe('true');
-    await lastButton.trigger('click');
+    expect(thisButton?.attributes('aria-pressed')).toBe('true');
+    await lastButton?.trigger('click');
     expect(wrapper.emitted('change-month')).toEqual([['lastMonth']]);
   });
 

@@ -15,7 +15,7 @@ import type { HourlyMode } from './dashboardSections';
 describe('stats bar', () => {
   it('cycles this hour, last hour, percent change and back', () => {
     const seen: HourlyMode[] = ['this-hour'];
-    for (let i = 0; i < 3; i++) seen.push(nextHourlyMode(seen[i]));
+    for (let i = 0; i < 3; i++) seen.push(nextHourlyMode(seen[i]!)); // seen grows by one each turn
     expect(seen).toEqual(['this-hour', 'last-hour', 'percent-change', 'this-hour']);
   });
 

@@ -32,7 +32,7 @@ describe('nextDashboardCopies', () => {
     const module = dashboard({ stats: { payoutToday: 1 }, topCampaigns: [{ offerId: 1 }] });
     const copies = nextDashboardCopies(null, module);
     module.stats.payoutToday = 5;
-    module.topCampaigns[0].offerId = 7;
-    expect([copies.stats.payoutToday, copies.topCampaigns[0].offerId]).toEqual([1, 1]);
+    module.topCampaigns[0]!.offerId = 7; // the one campaign made above
+    expect([copies.stats.payoutToday, copies.topCampaigns[0]?.offerId]).toEqual([1, 1]);
   });
 });

@@ -101,8 +101,8 @@ describe('shapeStatsPeriod', () => {
       expect(view.headers).toEqual({ col1: 'Date', col2, col3 });
       expect(view.rows.map((row) => row.date).slice(-3)).toEqual(['29th', '30th', '31st']);
       const last = view.rows[rows - 1];
-      expect(last.current.revenue).toBe(currentDays === rows ? '$2.00' : '$0.00');
-      expect(last.previous.revenue).toBe(previousDays === rows ? '$5.00' : '$0.00');
+      expect(last?.current.revenue).toBe(currentDays === rows ? '$2.00' : '$0.00');
+      expect(last?.previous.revenue).toBe(previousDays === rows ? '$5.00' : '$0.00');
     },
   );
 
@@ -147,12 +147,12 @@ describe('shapeStatsPeriod', () => {
     const view = shapeStatsPeriod('this-month', { current: [{ date: '2026-02-01' }, 'junk'] as StatsBucket[] })!;
     expect(view.rows).toHaveLength(28);
     expect(view.headers.col3).toBe('Jan, 2026');
-    expect(view.rows[1].current).toEqual({ revenue: '$0.00', clicks: '0', conversions: '0' });
+    expect(view.rows[1]?.current).toEqual({ revenue: '$0.00', clicks: '0', conversions: '0' });
     expect(view.totals.currentData).toEqual({});
     expect([view.offers, view.countries, view.sources]).toEqual([[], [], []]);
     expect(view.headline.amount).toBe('$0.00');
     const year = shapeStatsPeriod('all-time', { current: [{ month: 13 }], allTime: { payout: 'n/a' } })!;
-    expect(year.rows[0].date).toBe('Jan');
+    expect(year.rows[0]?.date).toBe('Jan');
     expect(year.headers).toEqual({ col1: 'Date', col2: 'This Year', col3: 'Last Year' });
     expect(year.headline.amount).toBe('$0.00');
   });

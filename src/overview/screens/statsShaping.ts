@@ -141,7 +141,8 @@ function daysInMonth(year: number, month: number): number {
 
 function weekdayOf(date: CalendarDay, offsetDays = 0): string {
   const time = Date.UTC(date.year, date.month - 1, date.day + offsetDays);
-  return WEEKDAYS[new Date(time).getUTCDay()];
+  // A calendar day always makes a valid date, whose weekday is 0 to 6.
+  return WEEKDAYS[new Date(time).getUTCDay()]!;
 }
 
 function monthHeading(date: CalendarDay): string {
@@ -252,7 +253,7 @@ function yearLayout(current: StatsBucket[], previous: StatsBucket[]): Layout {
     count: 12,
     label: (n) => {
       const month = current[n]?.month;
-      return MONTHS[isMonthNumber(month) ? month - 1 : n];
+      return MONTHS[isMonthNumber(month) ? month - 1 : n]!; // n is below the count of 12
     },
   };
 }

@@ -63,7 +63,7 @@ describe('TeamsLeaderboard', () => {
       const wrapper = mountWith(members(2), permissions);
       expect(wrapper.find('[data-testid="teams-head"]').text().replace(/\s+/g, '')).toBe(head);
       const first = wrapper.findAll('[data-testid="teams-entry"]')[0];
-      expect(first.findAll('.teams-entry__money').map((cell) => cell.text())).toEqual(cells);
+      expect(first?.findAll('.teams-entry__money').map((cell) => cell.text())).toEqual(cells);
     },
   );
 
@@ -96,7 +96,7 @@ describe('TeamsLeaderboard', () => {
       '12',
     ]);
     expect(rows.map((row) => row.classes('teams-entry--selected'))).toEqual([true, true, false]);
-    await rows[2].trigger('click');
+    await rows[2]?.trigger('click');
     expect(wrapper.emitted('select')).toEqual([[entries[2]]]);
   });
 });

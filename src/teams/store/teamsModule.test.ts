@@ -114,7 +114,7 @@ describe('fetchTeamStats', () => {
     expect(store.state.teamsModule.entries).toHaveLength(1);
     expect(store.state.teamsModule.entries[0]).not.toHaveProperty('avatar');
     expect(store.state.teamsModule.entries[0]).not.toHaveProperty('thisMonth');
-    expect(store.state.teamsModule.entries[0].lastMonth).toEqual({
+    expect(store.state.teamsModule.entries[0]?.lastMonth).toEqual({
       payout: 5,
       commissions: '0.50',
       clicks: 0,
