@@ -1,93 +1,163 @@
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { brandFor } from './native/brands.ts';
+import { brandFor, brands } from './native/brands.ts';
+import packageJson from './package.json' with { type: 'json' };
 
-export default defineConfig({
-  plugins: [
-    {
-      // An unknown VITE_FLAVOUR would build a half-branded app: stop before anything is built.
-      name: 'flavour-check',
-      config(_config, { mode }) {
-        brandFor(loadEnv(mode, process.cwd(), 'VITE_').VITE_FLAVOUR);
+/** Every file under a folder whose name ends in .map, as paths relative to it. */
+function mapFiles(folder: string, prefix = ''): string[] {
+  return readdirSync(join(folder, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(prefix, entry.name);
+    if (entry.isDirectory()) return mapFiles(folder, path);
+    return entry.name.endsWith('.map') ? [path] : [];
+  });
+}
+
+/**
+ * Source maps for crash reports leave the build folder as soon as they are written, into the
+ * sibling folder `<outDir>-sourcemaps/`: whatever serves or ships the build folder (a host, the
+ * native projects, the offline cache) never holds the app's sources. `release.json` there names
+ * the crash-reporting release and distribution the maps belong to, for the upload.
+ */
+function moveSourceMaps(release: { release: string; dist: string }): Plugin {
+  let outDir = '';
+  return {
+    name: 'move-source-maps',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const target = `${outDir}-sourcemaps`;
+        // The maps of an earlier build in the same folder belong to other scripts.
+        rmSync(target, { recursive: true, force: true });
+        for (const file of mapFiles(outDir)) {
+          mkdirSync(dirname(join(target, file)), { recursive: true });
+          renameSync(join(outDir, file), join(target, file));
+        }
+        if (existsSync(target))
+          writeFileSync(join(target, 'release.json'), `${JSON.stringify(release, null, 2)}\n`);
       },
     },
-    vue(),
-    VitePWA({
-      // Registration is the app's own (web platform only), so it can log each event.
-      injectRegister: false,
-      registerType: 'prompt',
-      filename: 'sw.js',
-      manifestFilename: 'manifest.webmanifest',
-      // The glob below already lists every icon; the plugin adds the manifest itself.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'zumora-mobile',
-        short_name: 'zumora-mobile',
-        theme_color: '#4DBA87',
-        background_color: '#000000',
-        display: 'standalone',
-        start_url: '.',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        cacheId: 'zumora-mobile',
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webp,mp3,wav}'],
-        // A new worker waits until the page posts SKIP_WAITING or every old page is closed.
-        skipWaiting: false,
-        clientsClaim: false,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/__faults/],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
-    }),
-  ],
-  resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // Each plain control of the kit's Vue bindings from an instance of the bindings of its
-      // own: a module lives in one chunk, so controls taken from the instance the start-up code
-      // uses would all load at start-up (src/core-app/ionic/controls.ts).
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // An unknown VITE_FLAVOUR would build a half-branded app: this stops before anything is built.
+  const brandName = brandFor(env.VITE_FLAVOUR);
+  const brand = brands[brandName];
+  const buildId = (env.VITE_BUILD_ID ?? '').trim();
+
+  return {
+    // Each brand has its own launcher icons and favicon, under the same addresses.
+    publicDir: `public/${brandName}`,
+    plugins: [
       {
-        find: /^@ionic\/vue-controls\/(\w+)$/,
-        replacement: `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?control=$1`,
+        // The host page carries the brand's name and colour, and the build's id when it has one.
+        name: 'brand-page',
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html) => ({
+            html: html
+              .replaceAll('%BRAND_NAME%', brand.appName)
+              .replaceAll('%BRAND_THEME_COLOUR%', brand.webThemeColour),
+            tags: buildId
+              ? [{ tag: 'meta', attrs: { name: 'app-build', content: buildId }, injectTo: 'head' }]
+              : [],
+          }),
+        },
       },
-      // The same for the icon set, one instance for all screens (src/core-app/ionic/icons.ts).
-      {
-        find: 'ionicons/screen-icons',
-        replacement: `${fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))}?screens`,
-      },
-      // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
-      {
-        find: 'firebase/analytics',
-        replacement: fileURLToPath(new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url)),
-      },
+      vue(),
+      VitePWA({
+        // Registration is the app's own (web platform only), so it can log each event.
+        injectRegister: false,
+        registerType: 'prompt',
+        filename: 'sw.js',
+        manifestFilename: 'manifest.webmanifest',
+        // The glob below already lists every icon; the plugin adds the manifest itself.
+        includeManifestIcons: false,
+        manifest: {
+          name: brand.webName,
+          short_name: brand.webName,
+          description: `${brand.appName} affiliate app: revenue, offers, leaderboards, team and payouts on the phone`,
+          theme_color: brand.webThemeColour,
+          background_color: '#000000',
+          display: 'standalone',
+          start_url: '.',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          cacheId: brand.webName,
+          // No source map among these (nor in the build folder once it is written).
+          globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,webp,mp3,wav}'],
+          // The worker is Workbox's own code: no map of it to report against.
+          sourcemap: false,
+          // A new worker waits until the page posts SKIP_WAITING or every old page is closed.
+          skipWaiting: false,
+          clientsClaim: false,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/__faults/, /^\/__outbox/],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+      moveSourceMaps({ release: `${packageJson.name}@${packageJson.version}-${brandName}`, dist: buildId }),
     ],
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // Each plain control of the kit's Vue bindings from an instance of the bindings of its
+        // own: a module lives in one chunk, so controls taken from the instance the start-up code
+        // uses would all load at start-up (src/core-app/ionic/controls.ts).
+        {
+          find: /^@ionic\/vue-controls\/(\w+)$/,
+          replacement: `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?control=$1`,
+        },
+        // The same for the icon set, one instance for all screens (src/core-app/ionic/icons.ts).
+        {
+          find: 'ionicons/screen-icons',
+          replacement: `${fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))}?screens`,
+        },
+        // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
+        {
+          find: 'firebase/analytics',
+          replacement: fileURLToPath(new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url)),
+        },
+      ],
     },
-  },
-  preview: { host: '127.0.0.1' },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        // The screen kit's component modules only define their element: one that no screen
-        // imports can be left out. Its shared helper modules keep their side effects.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/media': 'http://127.0.0.1:8080',
       },
     },
-    sourcemap: false,
-    chunkSizeWarningLimit: 1200,
-  },
+    preview: { host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // The screen kit's component modules only define their element: one that no screen
+          // imports can be left out. Its shared helper modules keep their side effects.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        },
+      },
+      // Maps for readable crash reports, referenced by no script (moved out by moveSourceMaps).
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 1200,
+    },
+
+  };
 });

@@ -1,6 +1,6 @@
-// The two brands the native shells are built for, and the build settings that choose between
-// them. Read by capacitor.config.ts, vite.config.ts, the sync script and the native test; it
-// imports nothing, so each of them can load it as it is.
+// The two brands the app is built for (the native shells and the installed web app), and the
+// build settings that choose between them. Read by capacitor.config.ts, vite.config.ts, the sync
+// script and the native test; it imports nothing, so each of them can load it as it is.
 
 export interface Brand {
   /** Android application id and iOS bundle identifier. */
@@ -15,6 +15,10 @@ export interface Brand {
   colour: string;
   /** The logo drawn on the launcher icon and the splash screen. */
   logo: string;
+  /** Name and short name of the web manifest (the installed web app). */
+  webName: string;
+  /** Theme colour of the web manifest and the host page. */
+  webThemeColour: string;
 }
 
 export const brands = {
@@ -25,6 +29,8 @@ export const brands = {
     linkDomain: 'zumora.app.link',
     colour: '#723ceb',
     logo: 'src/assets/logos/zumora/white.svg',
+    webName: 'zumora-mobile',
+    webThemeColour: '#4DBA87',
   },
   pelnix: {
     appId: 'com.pelnix.affiliates',
@@ -33,6 +39,8 @@ export const brands = {
     linkDomain: 'pelnix.app.link',
     colour: '#723ceb',
     logo: 'src/assets/logos/pelnix/white.svg',
+    webName: 'pelnix-mobile',
+    webThemeColour: '#723ceb',
   },
 } as const satisfies Record<string, Brand>;
 

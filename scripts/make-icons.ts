@@ -27,8 +27,6 @@ interface Mark {
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const markFile = join(root, 'src/assets/logos/zumora/white.svg');
-const brandPurple: Rgb = [0x72, 0x3c, 0xeb];
 
 function parseColour(hex: string): Rgb {
   const digits = hex.replace('#', '');
@@ -331,14 +329,15 @@ const square = (file: string, size: number, rest: Omit<Picture, 'file' | 'width'
   ...rest,
 });
 
-const webIcons: Picture[] = [
-  square('public/icons/icon-192.png', 192, { background: 'rounded', markHeight: 0.56 }),
-  square('public/icons/icon-512.png', 512, { background: 'rounded', markHeight: 0.56 }),
+/** The installed web app's icons of a brand, in the brand's own public folder. */
+const webIcons = (brand: string): Picture[] => [
+  square(`public/${brand}/icons/icon-192.png`, 192, { background: 'rounded', markHeight: 0.56 }),
+  square(`public/${brand}/icons/icon-512.png`, 512, { background: 'rounded', markHeight: 0.56 }),
   // Maskable launchers crop to any shape inside the central circle of 80 % diameter.
-  square('public/icons/icon-maskable-192.png', 192, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
-  square('public/icons/icon-maskable-512.png', 512, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
+  square(`public/${brand}/icons/icon-maskable-192.png`, 192, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
+  square(`public/${brand}/icons/icon-maskable-512.png`, 512, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
   // iOS rounds the corners itself and shows transparency as black, so the square is full.
-  square('public/apple-touch-icon.png', 180, { background: 'square', markHeight: 0.56 }),
+  square(`public/${brand}/apple-touch-icon.png`, 180, { background: 'square', markHeight: 0.56 }),
 ];
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -401,15 +400,14 @@ function colourResources(colour: string): string {
   ].join('\n');
 }
 
-const zumoraMark = readMark(markFile);
-for (const picture of webIcons) writePicture(zumoraMark, picture, brandPurple);
-
 const only = process.argv.slice(2);
 for (const name of brandNames) {
   if (only.length > 0 && !only.includes(name)) continue;
   const brand = brands[name];
   const mark = readMark(join(root, brand.logo));
-  for (const picture of nativePictures(name)) writePicture(mark, picture, parseColour(brand.colour));
+  for (const picture of [...webIcons(name), ...nativePictures(name)]) {
+    writePicture(mark, picture, parseColour(brand.colour));
+  }
   const values = join(root, `native/brands/${name}/android/res/values/ic_launcher_background.xml`);
   mkdirSync(dirname(values), { recursive: true });
   writeFileSync(values, colourResources(brand.colour));

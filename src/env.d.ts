@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_W9_URL?: string;
   readonly VITE_W8BEN_URL?: string;
   readonly VITE_API_DIAGNOSTICS?: string;
+  readonly VITE_BUILD_ID?: string;
 }
 
 interface ImportMeta {

@@ -13,6 +13,16 @@ function isHashed(path: string): boolean {
   );
 }
 
+/** A source map, however its address is escaped: they serve crash reports, not the app. */
+function isSourceMap(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return /\.map$/i.test(decodeURIComponent(path));
+  } catch {
+    return /\.map$/i.test(path);
+  }
+}
+
 function wantsHtml(request: FastifyRequest): boolean {
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
@@ -26,6 +36,10 @@ function wantsHtml(request: FastifyRequest): boolean {
  */
 export async function registerApp(app: FastifyInstance, distDir: string): Promise<boolean> {
   const built = existsSync(join(distDir, 'index.html'));
+  // Not even a page for them: a map left in the build folder is never served.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isSourceMap(request.url)) return reply.code(404).send({ message: 'Not Found.' });
+  });
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -32,6 +32,8 @@ export const w9Url = setting(env.VITE_W9_URL, 'https://www.irs.gov/pub/irs-pdf/f
 export const w8BenUrl = setting(env.VITE_W8BEN_URL, 'https://www.irs.gov/pub/irs-pdf/fw8ben.pdf');
 /** Logs every answer and failure of the API client; off unless the build asks for it. */
 export const apiDiagnostics = env.VITE_API_DIAGNOSTICS === 'true';
+/** Names one build of a version (crash reports' distribution); empty when the build has none. */
+export const buildId = setting(env.VITE_BUILD_ID, '');
 
 export type Platform = 'ios' | 'android' | 'web';
 

@@ -1,6 +1,6 @@
 // The offline cache worker of the web platform: it keeps every file of the build so the app
 // starts without a connection. Inside the phone's web view the files are local already.
-import { getPlatform } from '@/core-app/config';
+import { getPlatform, isProduction } from '@/core-app/config';
 
 export const WORKER_MESSAGES = {
   ready:
@@ -14,40 +14,15 @@ export const WORKER_MESSAGES = {
   error: 'Error during service worker registration:',
 } as const;
 
-function watchInstall(registration: ServiceWorkerRegistration): void {
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
-    if (!installing) return;
-    console.log(WORKER_MESSAGES.updateFound);
-    installing.addEventListener('statechange', () => {
-      if (installing.state !== 'installed') return;
-      // With a worker in control this is a new version; without one, the first install.
-      console.log(navigator.serviceWorker.controller ? WORKER_MESSAGES.updated : WORKER_MESSAGES.cached);
-    });
-  });
-}
-
-/** Registers the worker on the web platform and logs each event of the registration. */
-export function registerOfflineCache(scriptUrl = '/sw.js'): void {
-  if (getPlatform() !== 'web' || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+/**
+ * Registers the worker in production builds on the web platform, logs each event of the
+ * registration, and offers a reload when a new version is waiting. The registration code loads
+ * on a chunk of its own, so start-up does not carry it.
+ */
+export function registerOfflineCache(): void {
+  if (!isProduction || getPlatform() !== 'web' || !('serviceWorker' in navigator)) return;
   window.addEventListener('offline', () => console.log(WORKER_MESSAGES.offline));
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register(scriptUrl, { scope: '/' })
-      .then((registration) => {
-        console.log(WORKER_MESSAGES.registered);
-        if (registration) watchInstall(registration);
-        return navigator.serviceWorker.ready;
-      })
-      .then(() => {
-        if (navigator.serviceWorker.controller) console.log(WORKER_MESSAGES.ready);
-      })
-      .catch((error: unknown) => console.error(WORKER_MESSAGES.error, error));
-  });
-}
-
-/** Asks a waiting worker to take over at once. */
-export async function activateWaitingWorker(): Promise<void> {
-  const registration = await navigator.serviceWorker?.getRegistration();
-  registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+  import('@/core-app/offlineWorker')
+    .then(({ registerWorker }) => registerWorker(WORKER_MESSAGES))
+    .catch((error: unknown) => console.error(WORKER_MESSAGES.error, error));
 }

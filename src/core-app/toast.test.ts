@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/vue';
 import { close } from 'ionicons/icons';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from './toast';
+import { toast, toastWithAction } from './toast';
 
 const present = vi.fn(() => Promise.resolve());
 
@@ -17,7 +17,9 @@ beforeEach(() => {
 });
 
 function shown(): Record<string, unknown> {
-  return vi.mocked(toastController.create).mock.calls[0][0] as Record<string, unknown>;
+  const call = vi.mocked(toastController.create).mock.calls[0];
+  if (call === undefined) throw new Error('no toast was made');
+  return call[0] as Record<string, unknown>;
 }
 
 describe('toast', () => {
@@ -63,5 +65,20 @@ describe('toast', () => {
     });
     await toast.success('Done');
     expect(onScreen).toBe(true);
+  });
+
+  it('with an action, shows its button before the close button and stays until one is tapped', async () => {
+    const handler = vi.fn();
+    await toastWithAction('A new version is available.', { text: 'Reload', handler });
+    expect(shown()).toMatchObject({
+      message: 'A new version is available.',
+      color: 'light',
+      duration: 0,
+      buttons: [
+        { text: 'Reload', handler },
+        { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } },
+      ],
+    });
+    expect(present).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,19 +23,28 @@ function closeKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+/** A button of its own on a notice, beside the close button. */
+export interface ToastAction {
+  text: string;
+  /** Runs when the button is tapped; the notice then closes. */
+  handler: () => void;
+}
+
 async function show(
   kind: ToastKind,
   message: string,
   position: ToastPosition = 'bottom',
   duration?: number,
+  action?: ToastAction,
 ): Promise<void> {
   const style = STYLES[kind];
+  const closeButton = { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } };
   const notice = await toastController.create({
     message,
     position,
     color: style.color,
     duration: duration ?? style.duration,
-    buttons: [{ icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+    buttons: action ? [action, closeButton] : [closeButton],
   });
   closeKeyboard();
   await notice.present();
@@ -49,3 +58,12 @@ export const toast: Record<ToastKind, ShowNotice> = {
   error: (message, position, duration) => show('error', message, position, duration),
   info: (message, position, duration) => show('info', message, position, duration),
 };
+
+/** An information notice with a button of its own; it stays until one of its buttons is tapped. */
+export function toastWithAction(
+  message: string,
+  action: ToastAction,
+  position?: ToastPosition,
+): Promise<void> {
+  return show('info', message, position, 0, action);
+}

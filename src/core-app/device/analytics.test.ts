@@ -26,6 +26,8 @@ vi.mock('@/core-app/config', () => ({
     return env.production;
   },
   crashReportingDsn: '',
+  flavour: 'zumora',
+  buildId: '',
   apiBaseUrl: '/api',
   apiDiagnostics: false,
   appVersion: '1.13.11',
@@ -121,7 +123,7 @@ describe('analytics', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     firebase.setCurrentScreen.mockRejectedValueOnce(new Error('not configured'));
     await expect(analytics.setScreenName('App/Stats')).resolves.toBeUndefined();
-    expect(errors.mock.calls[0][0]).toContain('setScreenName');
+    expect(errors.mock.calls[0]?.[0]).toContain('setScreenName');
   });
 
   it('pads and shows the support launcher', async () => {

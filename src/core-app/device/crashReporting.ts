@@ -3,7 +3,14 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import type * as SentrySdk from '@sentry/vue';
-import { appVersion, crashReportingDsn, environment, isProduction } from '@/core-app/config';
+import {
+  appVersion,
+  buildId,
+  crashReportingDsn,
+  environment,
+  flavour,
+  isProduction,
+} from '@/core-app/config';
 import { scrubForLog } from '@/core-app/services/api';
 
 type Sdk = typeof SentrySdk;
@@ -15,8 +22,11 @@ let sdk: Sdk | null = null;
 let starting = false;
 const queue: Report[] = [];
 
-/** The release name reports are filed under. */
-export const crashReleaseName = `zumora-mobile@${appVersion}-zumora`;
+/**
+ * The release name reports are filed under, with the brand of the build: each brand's build has
+ * scripts of its own, and their source maps are uploaded under this name (vite.config.ts).
+ */
+export const crashReleaseName = `zumora-mobile@${appVersion}-${flavour}`;
 
 /** Ignored as noise: the SDK's own wrapper text for thrown non-errors. */
 export const IGNORED_MESSAGES = ['Non-Error exception captured'];
@@ -44,6 +54,8 @@ export async function startCrashReporting(app: App, router: Router): Promise<boo
     dsn: crashReportingDsn,
     environment,
     release: crashReleaseName,
+    // The build's id, when it has one, tells apart two builds of one version and brand.
+    dist: buildId || undefined,
     integrations: [loaded.browserTracingIntegration({ router })],
     sampleRate: 1,
     tracesSampleRate: 0.1,
