@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -25,6 +26,11 @@ export const baseURL = `http://127.0.0.1:${port}`;
 const pelnixPort = port + 100;
 const pelnixDistDir = `${distDir}-pelnix`;
 export const pelnixBaseURL = `http://127.0.0.1:${pelnixPort}`;
+// The secret the fault control asks for: one per run, made here in the main process and read
+// again from the environment by the workers it starts (e2e/fixtures.ts sends it). A developer who
+// starts the service by hand for a run that reuses it sets the same FAULTS_SECRET for both.
+process.env.FAULTS_SECRET ||= randomBytes(24).toString('base64url');
+const faultsSecret = process.env.FAULTS_SECRET;
 
 /**
  * Builds the app into a folder, then serves it with the reference service and its fault control.
@@ -40,6 +46,7 @@ function serviceFor(flavour: 'zumora' | 'pelnix', servicePort: number, folder: s
       HOST: '127.0.0.1',
       DIST_DIR: folder,
       VITE_FLAVOUR: flavour,
+      FAULTS_SECRET: faultsSecret,
     },
     timeout: 300_000,
     reuseExistingServer: !process.env.CI,
@@ -59,8 +66,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   // The HTML report (with the traces and screenshots of failed tests) goes to a folder that
   // .gitignore names; `npx playwright show-report` opens it.
-  reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
-  outputDir: 'test-results',
+  reporter: [['list'], ['html', { outputFolder: distDir === 'dist' ? 'playwright-report' : `playwright-report/${distDir}`, open: 'never' }]],
+  // Per build folder, so that two runs on one machine do not write over each other's results.
+  outputDir: distDir === 'dist' ? 'test-results' : `test-results/${distDir}`,
   use: {
     ...devices['Pixel 7'],
     baseURL,

@@ -250,13 +250,18 @@ test.describe('profile and password forms', () => {
   });
 
   test('a successful password change clears both fields and disables Save', async ({ page }) => {
+    // A change on the service ends every other session of the account, and tests running beside
+    // this one are signed in as the same affiliate: the service's answer is given here instead
+    // (the service's own tests cover the change itself).
+    await page.route('**/api/profile/password', (route) =>
+      route.fulfill({ json: { data: {}, message: 'Password has been successfully updated!' } }),
+    );
     await signInAndOpen(page, AFFILIATE, '/app/profile/settings/change-password');
     const newPassword = page.getByLabel('New Password');
     const confirmation = page.getByLabel('Confirm Password');
     await newPassword.fill('short');
     await newPassword.blur();
     await expect(page.getByText('Password must be between 6 and 16 characters')).toBeVisible();
-    // The same password again, so the account stays usable for every other test of the run.
     await newPassword.fill(AFFILIATE.password);
     await confirmation.fill(AFFILIATE.password);
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/profile/password'));

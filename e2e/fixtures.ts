@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const AFFILIATE = { email: 'alex@demo.zumora.app', password: 'Affiliate#2026' };
 export const EMPLOYEE = { email: 'staff@demo.zumora.app', password: 'Employee#2026' };
@@ -17,9 +17,65 @@ export interface Fixtures {
   storageWrites: StorageWrite[];
 }
 
+/** The header that carries the fault control's secret (FAULTS_SECRET, set by playwright.config.ts). */
+const FAULTS_SECRET_HEADER = 'x-faults-secret';
+// The service's fault rules and mail outbox.
+const CONTROL_PATH = /^\/__(?:faults|outbox)(?:\/|$)/;
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const REQUEST_METHODS = new Set(['fetch', 'get', 'post', 'put', 'patch', 'delete', 'head']);
+
+function faultsSecret(): string {
+  const secret = process.env.FAULTS_SECRET;
+  if (!secret)
+    throw new Error('FAULTS_SECRET is not set: run the browser tests through playwright.config.ts');
+  return secret;
+}
+
+/** True for a call to the control paths of a service on this machine (relative paths go to baseURL). */
+function isControlCall(url: string): boolean {
+  const target = new URL(url, 'http://127.0.0.1');
+  return LOCAL_HOSTS.has(target.hostname) && CONTROL_PATH.test(target.pathname);
+}
+
+/**
+ * The same request client, with the secret added to its calls to the control paths only: the
+ * tests' own API calls and everything the browser loads go without it.
+ */
+function withFaultsSecret(api: APIRequestContext): APIRequestContext {
+  return new Proxy(api, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      const method = value as (
+        url: unknown,
+        options?: { headers?: Record<string, string> },
+      ) => unknown;
+      if (typeof key !== 'string' || !REQUEST_METHODS.has(key)) return method.bind(target);
+      return (url: unknown, options: { headers?: Record<string, string> } = {}) =>
+        typeof url === 'string' && isControlCall(url)
+          ? method.call(target, url, {
+              ...options,
+              headers: { ...options.headers, [FAULTS_SECRET_HEADER]: faultsSecret() },
+            })
+          : method.call(target, url, options);
+    },
+  });
+}
+
 export const test = base.extend<Fixtures>({
   // The offline worker would hide requests from page.route; these tests talk to the service directly.
   serviceWorkers: 'block',
+  // page.request is the context's client, taken when each page opens, so pages get the wrapped one.
+  context: async ({ context }, use) => {
+    Object.defineProperty(context, 'request', {
+      value: withFaultsSecret(context.request),
+      configurable: true,
+    });
+    await use(context);
+  },
+  request: async ({ request }, use) => {
+    await use(withFaultsSecret(request));
+  },
   storageWrites: async ({ page }, use) => {
     const writes: StorageWrite[] = [];
     await page.exposeFunction('__recordStorageWrite', (key: string, value: string) => {

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { requestOrigin } from './payload.ts';
 import type { Store, User } from './store.ts';
 import { refuse } from './validate.ts';
 
@@ -13,12 +12,8 @@ declare module 'fastify' {
 /** What every route module gets. */
 export interface Context {
   store: Store;
-  /** host:port the service listens on, used when a request's Host header is unusable. */
-  fallbackHost: string;
-}
-
-export function originOf(request: FastifyRequest, ctx: Context): string {
-  return requestOrigin(request, ctx.fallbackHost);
+  /** The origin of every absolute link in answers (PUBLIC_ORIGIN), whatever Host a request names. */
+  publicOrigin: string;
 }
 
 /** The bearer token of a request, or none. */

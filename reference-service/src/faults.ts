@@ -1,5 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Socket } from 'node:net';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isIP, type Socket } from 'node:net';
 import { Check, bodyOf, refuse } from './validate.ts';
 
 /** One fault rule, as the control endpoint takes it. */
@@ -22,6 +28,63 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function isLoopback(request: FastifyRequest): boolean {
   const address = request.raw.socket?.remoteAddress;
   return typeof address === 'string' && (LOOPBACK.has(address) || address.startsWith('127.'));
+}
+
+/**
+ * True for an address that only this machine can reach: 127.0.0.0/8, ::1 (also as an IPv4-mapped
+ * address) and the name localhost. The fault control may only be offered on such an address.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  if (name === 'localhost') return true;
+  if (isIP(name) === 4) return name.startsWith('127.');
+  if (isIP(name) !== 6) return false;
+  // The URL parser writes every spelling of an IPv6 address the same short way.
+  const normal = new URL(`http://[${name}]`).hostname;
+  return normal === '[::1]' || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(normal);
+}
+
+/** The request header that carries the fault control's secret. */
+export const FAULTS_SECRET_HEADER = 'x-faults-secret';
+
+/** A secret for one start of the service: 24 random bytes, as URL-safe text. */
+export function newFaultsSecret(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Whether a secret given from outside is too long to guess and fits in a header. */
+export function isUsableFaultsSecret(secret: string): boolean {
+  return /^[\x21-\x7e]{16,256}$/.test(secret);
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * Guards the control paths (fault rules, mail outbox): the caller must be on this machine and
+ * carry the start's secret. A same-host proxy makes every caller look local, so the secret is
+ * what really keeps the control to the tests that were given it.
+ */
+export function controlGuard(secret: string): onRequestAsyncHookHandler {
+  if (!isUsableFaultsSecret(secret))
+    throw new Error('The fault control needs a secret of 16 to 256 visible characters');
+  const expected = digest(secret);
+  return async function checkControl(request: FastifyRequest, reply: FastifyReply) {
+    if (!isLoopback(request)) {
+      await refuse(reply, 403, 'The fault control is available to loopback clients only.');
+      return;
+    }
+    const given = request.headers[FAULTS_SECRET_HEADER];
+    // Compared as digests, so that neither the length nor the bytes show in the timing.
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected))
+      await refuse(
+        reply,
+        403,
+        `The fault control needs the secret of this start in the ${FAULTS_SECRET_HEADER} header.`,
+      );
+  };
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -129,7 +192,11 @@ async function apply(
 }
 
 /** Installs the control endpoint and the hook that applies the rules to loopback clients. */
-export function registerFaults(app: FastifyInstance, book: FaultBook): void {
+export function registerFaults(
+  app: FastifyInstance,
+  book: FaultBook,
+  guard: onRequestAsyncHookHandler,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] as string;
     if (path === '/__faults' || path === '/__outbox' || !isLoopback(request)) return;
@@ -139,20 +206,15 @@ export function registerFaults(app: FastifyInstance, book: FaultBook): void {
 
   app.addHook('preClose', async () => book.reset());
 
-  const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!isLoopback(request))
-      await refuse(reply, 403, 'Fault injection is available to loopback clients only.');
-  };
-
-  app.get('/__faults', { preHandler: loopbackOnly }, async () => ({
+  app.get('/__faults', { onRequest: guard }, async () => ({
     data: { rules: book.list() },
     message: '',
   }));
-  app.delete('/__faults', { preHandler: loopbackOnly }, async () => {
+  app.delete('/__faults', { onRequest: guard }, async () => {
     book.reset();
     return { data: { rules: [] }, message: 'Faults reset.' };
   });
-  app.post('/__faults', { preHandler: loopbackOnly }, async (request, reply) => {
+  app.post('/__faults', { onRequest: guard }, async (request, reply) => {
     const { rule, errors } = parseRule(bodyOf(request));
     if (!rule) return refuse(reply, 422, 'The given data was invalid.', errors);
     return reply.code(201).send({ data: { rule: book.add(rule) }, message: 'Fault added.' });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /**
  * Seed payloads are serialised once, with this marker where the service's own address goes,
@@ -11,19 +11,37 @@ export const ORIGIN = '@@origin@@';
 /** A link to the service itself inside a seed payload. */
 export const selfUrl = (path: string): string => `${ORIGIN}${path}`;
 
-const HOST_PATTERN =
-  /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+/**
+ * The origin the service's absolute links point at (media, tracking and referral links), from a
+ * setting such as PUBLIC_ORIGIN: an http or https origin only, no path, query or credentials.
+ * Returns undefined for anything else. Links never come from a request's Host header, which is
+ * the client's word.
+ */
+export function parsePublicOrigin(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return undefined;
+  }
+  const bare =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !url.username &&
+    !url.password &&
+    url.pathname === '/' &&
+    !url.search &&
+    !url.hash;
+  return bare ? url.origin : undefined;
+}
 
 /**
- * The address clients used to reach the service, for absolute media and link URLs.
- * The Host header is the client's word, so only a plain host[:port] is taken; anything else
- * falls back to the address the service listens on.
+ * The origin of a service listening on host and port. An address on every interface is not one a
+ * browser can be sent to, so those links name this machine's loopback address instead.
  */
-export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
-  const safeHost =
-    typeof host === 'string' && host.length <= 255 && HOST_PATTERN.test(host) ? host : fallbackHost;
-  return `http://${safeHost}`;
+export function listeningOrigin(host: string, port: number): string {
+  const name = host.trim().replace(/^\[(.*)\]$/, '$1');
+  const target = name === '' || name === '0.0.0.0' ? '127.0.0.1' : name === '::' ? '::1' : name;
+  return `http://${target.includes(':') ? `[${target}]` : target}:${port}`;
 }
 
 /** A JSON text with origin markers, rendered per origin and cached. */

@@ -1,10 +1,12 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { Context } from './context.ts';
 import { registerCors } from './cors.ts';
-import { FaultBook, isLoopback, registerFaults } from './faults.ts';
+import { FAULTS_SECRET_HEADER, FaultBook, controlGuard, registerFaults } from './faults.ts';
 import { registerMedia } from './media/routes.ts';
+import { parsePublicOrigin } from './payload.ts';
 import { AVATAR_LIMIT_BYTES } from './routes/profile.ts';
 import { registerApiRoutes } from './routes/index.ts';
 import { loadSeedFile } from './seed/accounts.ts';
@@ -13,8 +15,10 @@ import { Store } from './store.ts';
 import { refuse } from './validate.ts';
 
 export interface ServerOptions {
-  /** Enables the fault-injection control endpoint (loopback clients only). */
+  /** Enables the fault-injection control and the mail outbox (loopback clients with the secret). */
   faults?: boolean;
+  /** The secret every call to the control paths carries; required with `faults`. */
+  faultsSecret?: string;
   /** Seeds a catalogue of 5,000 offers and 26 pages of notifications. */
   scale?: boolean;
   /** Folder of the built app; defaults to the repository's dist/. */
@@ -22,9 +26,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** The moment the seed is laid out around; defaults to the start time. */
   now?: Date;
-  /** host:port for links when a request's Host header is unusable. */
-  publicHost?: string;
+  /** The origin of the absolute links in answers; defaults to http://127.0.0.1:8080. */
+  publicOrigin?: string;
 }
+
+const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
 
 const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 const BODY_LIMIT = 1024 * 1024;
@@ -39,12 +45,28 @@ function parseJson(text: string): unknown {
 
 /** Builds the service (not yet listening): API under /api, media, the built app and, on request, fault injection. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const publicOrigin = parsePublicOrigin(options.publicOrigin ?? DEFAULT_ORIGIN);
+  if (!publicOrigin) throw new Error(`Not an http(s) origin: "${options.publicOrigin}"`);
+  // Checked before anything listens: the control never runs without its secret.
+  const guard = options.faults ? controlGuard(options.faultsSecret ?? '') : undefined;
   const app = Fastify({
     logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          level: 'info',
+          redact: [
+            'req.headers.authorization',
+            'req.headers.cookie',
+            `req.headers["${FAULTS_SECRET_HEADER}"]`,
+          ],
+        }
       : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Requests the router cannot even read (a broken percent escape in the path) get the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void refuse(reply, status, 'Bad Request.');
+    },
   });
   const seedFile = loadSeedFile();
   const store = new Store({
@@ -53,11 +75,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: options.now ?? new Date(),
     scale: !!options.scale,
   });
-  const ctx: Context = { store, fallbackHost: options.publicHost ?? '127.0.0.1:8080' };
-  // Browsers reach the service under the address it listens on, so its catalogues are rendered for it up front.
-  if (options.publicHost)
-    for (const user of store.users.values()) user.offers.render(`http://${options.publicHost}`);
+  const ctx: Context = { store, publicOrigin };
+  // Every catalogue answer links to the one public origin, so a started service renders them up front.
+  if (options.publicOrigin)
+    for (const user of store.users.values()) user.offers.render(publicOrigin);
   app.decorateRequest('account', null);
+
+  // Every answer: no guessing of types from the content, and no page address sent on in Referer.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    done();
+  });
+  // Text answers (the app's scripts, styles, pages, SVG pictures, manifest, JSON) go out with
+  // brotli or gzip when the client accepts it; pictures and video are compressed already, and
+  // small answers are not worth it. Registered before every route, which it hooks into.
+  // Request bodies are never inflated: the app sends none compressed.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   // The app sends a JSON content type even on calls without a body; those read as an empty record.
   app.removeContentTypeParser('application/json');
@@ -89,15 +122,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return refuse(reply, status, message);
   });
 
-  if (options.faults) {
+  if (guard) {
     const book = new FaultBook();
-    registerFaults(app, book);
+    registerFaults(app, book, guard);
     // Mails the service would have sent (password reset links), for browser tests on this machine.
-    app.get('/__outbox', async (request, reply) => {
-      if (!isLoopback(request))
-        return refuse(reply, 403, 'The outbox is available to loopback clients only.');
-      return { data: { mails: store.outbox }, message: '' };
-    });
+    app.get('/__outbox', { onRequest: guard }, async () => ({
+      data: { mails: store.outbox },
+      message: '',
+    }));
   }
 
   registerCors(app);

@@ -264,10 +264,14 @@ export class Store {
     return user && !user.deactivated ? user : undefined;
   }
 
-  /** Ends every session of a user (deactivation, password reset). */
-  revokeSessions(user: User): void {
+  /**
+   * Ends every session of a user (deactivation, password reset), or every one but the session of
+   * `keep` (a password change keeps the session that made it).
+   */
+  revokeSessions(user: User, keep?: string): void {
+    const kept = keep && this.sessionUser(keep) === user ? parseToken(keep)?.[0] : undefined;
     for (const [selector, session] of this.sessions)
-      if (session.userId === user.id) this.sessions.delete(selector);
+      if (session.userId === user.id && selector !== kept) this.sessions.delete(selector);
   }
 
   /** Issues a one-hour password reset token for the user. */

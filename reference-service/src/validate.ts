@@ -47,7 +47,7 @@ export class Check {
   }
 
   has(field: string): boolean {
-    return field in this.errors;
+    return Object.hasOwn(this.errors, field);
   }
 
   /** A text field; empty and absent read as "". Non-texts are refused. */

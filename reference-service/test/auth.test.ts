@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENT, DEMO, build, call, login } from './helpers.ts';
+import { CLIENT, CONTROL, DEMO, build, call, login } from './helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -155,7 +155,8 @@ describe('password recovery', () => {
     expect(known.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
     expect((await post('/api/forgot-password', { email: 'bad' })).statusCode).toBe(422);
-    const mails = (await app.inject({ method: 'GET', url: '/__outbox' })).json().data.mails as {
+    const mails = (await app.inject({ method: 'GET', url: '/__outbox', headers: CONTROL })).json()
+      .data.mails as {
       to: string;
     }[];
     expect(mails.map((m) => m.to)).toEqual([DEMO.nia.username]);
@@ -164,7 +165,8 @@ describe('password recovery', () => {
   it('resets the password once with the mailed token and ends existing sessions', async () => {
     const session = await login(app, 'nia');
     await post('/api/forgot-password', { email: DEMO.nia.username });
-    const mails = (await app.inject({ method: 'GET', url: '/__outbox' })).json().data.mails as {
+    const mails = (await app.inject({ method: 'GET', url: '/__outbox', headers: CONTROL })).json()
+      .data.mails as {
       reset_token: string;
     }[];
     const token = mails.at(-1)?.reset_token as string;

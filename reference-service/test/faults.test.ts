@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build } from './helpers.ts';
+import { isLoopbackHost } from '../src/faults.ts';
+import { CONTROL, FAULTS_SECRET, build } from './helpers.ts';
 
 let app: FastifyInstance;
 let base: string;
@@ -12,13 +15,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 afterEach(async () => {
-  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  await fetch(`${base}/__faults`, { method: 'DELETE', headers: CONTROL });
 });
 
 const addFault = async (rule: object): Promise<Response> =>
   fetch(`${base}/__faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...CONTROL },
     body: JSON.stringify(rule),
   });
 
@@ -70,7 +73,8 @@ describe('fault injection', () => {
         })
       ).status,
     ).toBe(404);
-    const listed = (await (await fetch(`${base}/__faults`)).json()).data.rules;
+    const listed = (await (await fetch(`${base}/__faults`, { headers: CONTROL })).json()).data
+      .rules;
     expect(listed.map((r: { path: string; method?: string }) => [r.path, r.method])).toEqual([
       ['/api/stats/*', undefined],
       ['/api/login', 'POST'],
@@ -98,9 +102,11 @@ describe('fault injection', () => {
       new Promise((resolve) => setTimeout(() => resolve('still waiting'), 400)),
     ]);
     expect(outcome).toBe('still waiting');
-    await fetch(`${base}/__faults`, { method: 'DELETE' });
+    await fetch(`${base}/__faults`, { method: 'DELETE', headers: CONTROL });
     expect(await pending).toEqual({ closed: true });
-    expect((await (await fetch(`${base}/__faults`)).json()).data.rules).toEqual([]);
+    expect(
+      (await (await fetch(`${base}/__faults`, { headers: CONTROL })).json()).data.rules,
+    ).toEqual([]);
   });
 
   it.each([
@@ -123,11 +129,19 @@ describe('fault injection is for loopback clients only', () => {
       method: 'POST',
       url: '/__faults',
       remoteAddress: remote,
+      headers: CONTROL,
       payload: { path: '/api/app-config', status: 503 },
     });
     expect(refused.statusCode).toBe(403);
     expect(
-      (await app.inject({ method: 'GET', url: '/__outbox', remoteAddress: remote })).statusCode,
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/__outbox',
+          remoteAddress: remote,
+          headers: CONTROL,
+        })
+      ).statusCode,
     ).toBe(403);
 
     await addFault({ path: '/api/app-config', status: 503 });
@@ -156,4 +170,163 @@ describe('fault injection is for loopback clients only', () => {
       await plain.close();
     }
   });
+});
+
+describe('the control asks for the secret of the start', () => {
+  const calls = [
+    ['GET', '/__faults'],
+    ['POST', '/__faults'],
+    ['DELETE', '/__faults'],
+    ['GET', '/__outbox'],
+  ] as const;
+  const cases = calls.flatMap(([method, url]) =>
+    (
+      [
+        ['no secret', {}],
+        ['a wrong secret', { 'x-faults-secret': `${FAULTS_SECRET.slice(0, -1)}X` }],
+        ['the secret cut short', { 'x-faults-secret': FAULTS_SECRET.slice(0, -1) }],
+        ['the secret with more after it', { 'x-faults-secret': `${FAULTS_SECRET}0` }],
+      ] as const
+    ).map(([label, headers]) => [method, url, label, headers] as const),
+  );
+
+  it.each(cases)(
+    '%s %s with %s is refused and changes nothing',
+    async (method, url, _l, headers) => {
+      await addFault({ path: '/api/stats/today', status: 503 });
+      const res = await app.inject({
+        method,
+        url,
+        headers,
+        ...(method === 'POST' ? { payload: { path: '/api/app-config', status: 503 } } : {}),
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ message: expect.stringContaining('x-faults-secret') });
+      const rules = (await app.inject({ method: 'GET', url: '/__faults', headers: CONTROL })).json()
+        .data.rules as { path: string }[];
+      expect(rules.map((r) => r.path)).toEqual(['/api/stats/today']);
+    },
+  );
+
+  it.each([undefined, '', 'too-short'])('is not built with the secret %j', async (faultsSecret) => {
+    await expect(build({ faults: true, faultsSecret })).rejects.toThrow(/secret/);
+  });
+});
+
+describe('loopback addresses', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['localhost', true],
+    ['LOCALHOST', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['', false],
+    ['128.0.0.1', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['2001:db8::1', false],
+    ['localhost.example.com', false],
+    ['127.0.0.1.example.com', false],
+  ])('%j is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('starting the service with --faults', () => {
+  const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+  interface Started {
+    /** The start-up line, or the exit code and error output when it stopped. */
+    line?: string;
+    code?: number | null;
+    stderr: string;
+    stop: () => Promise<void>;
+  }
+
+  /** Runs main.ts until it prints its start-up line or exits. */
+  function start(env: Record<string, string | undefined>): Promise<Started> {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--faults'], {
+      env: {
+        ...process.env,
+        FAULTS_SECRET: undefined,
+        PUBLIC_ORIGIN: undefined,
+        DIST_DIR: '/nonexistent-dist',
+        PORT: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const stop = async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    };
+    let stdout = '';
+    let stderr = '';
+    return new Promise((resolve) => {
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const line = stdout.split('\n').find((l) => l.includes('listening on'));
+        if (line) resolve({ line, stderr, stop });
+      });
+      child.once('exit', (code) => resolve({ code, stderr, stop }));
+    });
+  }
+
+  it.each(['0.0.0.0', '::', '192.0.2.1'])(
+    'refuses HOST=%s with a message, before it listens',
+    async (host) => {
+      const started = await start({ HOST: host });
+      await started.stop();
+      expect(started.line).toBeUndefined();
+      expect(started.code).toBe(2);
+      expect(started.stderr).toContain(
+        '--faults needs the service to listen on a loopback address',
+      );
+    },
+    20_000,
+  );
+
+  it('makes a secret of its own, prints it at start and takes no call without it', async () => {
+    const started = await start({ HOST: '127.0.0.1' });
+    try {
+      const match = /listening on (http:\S+) .*header x-faults-secret: ([\w-]{32})\)/.exec(
+        started.line ?? '',
+      );
+      expect(match, started.line ?? started.stderr).not.toBeNull();
+      const [, base, secret] = match as RegExpExecArray;
+      expect((await fetch(`${base}/__faults`)).status).toBe(403);
+      expect((await fetch(`${base}/__outbox`)).status).toBe(403);
+      const ok = await fetch(`${base}/__faults`, {
+        headers: { 'x-faults-secret': secret as string },
+      });
+      expect(ok.status).toBe(200);
+    } finally {
+      await started.stop();
+    }
+  }, 20_000);
+
+  it('takes FAULTS_SECRET when given, without printing it, and refuses a short one', async () => {
+    const given = 'given-secret-from-the-test-run';
+    const started = await start({ HOST: 'localhost', FAULTS_SECRET: given });
+    try {
+      expect(started.line).toBeDefined();
+      expect(started.line).not.toContain(given);
+      const base = /listening on (http:\S+)/.exec(started.line ?? '')?.[1];
+      const ok = await fetch(`${base}/__faults`, { headers: { 'x-faults-secret': given } });
+      expect(ok.status).toBe(200);
+    } finally {
+      await started.stop();
+    }
+    const short = await start({ HOST: '127.0.0.1', FAULTS_SECRET: 'short' });
+    await short.stop();
+    expect(short.code).toBe(2);
+    expect(short.stderr).toContain('FAULTS_SECRET');
+  }, 20_000);
 });

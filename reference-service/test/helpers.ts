@@ -25,8 +25,18 @@ export const CLIENT = {
   },
 };
 
+/** The fault control's secret in tests that start the service with `faults`. */
+export const FAULTS_SECRET = 'test-secret-0123456789abcdef';
+/** Headers that let a test call the fault control and the outbox. */
+export const CONTROL = { 'x-faults-secret': FAULTS_SECRET };
+
 export function build(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ now: NOW, distDir: '/nonexistent-dist', ...options });
+  return buildServer({
+    now: NOW,
+    distDir: '/nonexistent-dist',
+    ...(options.faults ? { faultsSecret: FAULTS_SECRET } : {}),
+    ...options,
+  });
 }
 
 /** Signs a demo account in and returns its bearer token. */

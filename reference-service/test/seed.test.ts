@@ -251,22 +251,6 @@ describe('the seed', () => {
     }
   });
 
-  it('builds media and link addresses from the request host', async () => {
-    const res = await app.inject({
-      method: 'GET',
-      url: '/api/offers',
-      headers: { host: 'localhost:9123', authorization: `Bearer ${tokens.alex}` },
-    });
-    expect(res.body).toContain('http://localhost:9123/media/offers/');
-    expect(res.body).not.toContain('@@origin@@');
-    const forged = await app.inject({
-      method: 'GET',
-      url: '/api/profile',
-      headers: { host: 'evil.example/"><script>', authorization: `Bearer ${tokens.alex}` },
-    });
-    expect(forged.body).not.toContain('evil.example');
-  });
-
   it('gives the employee a session like anyone else', async () => {
     const { user } = await data<{ user: { user_type: string } }>(
       await call(app, tokens.staff, 'POST', '/api/verify-token'),

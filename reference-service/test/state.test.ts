@@ -350,6 +350,51 @@ describe('profile, billing and options are kept', () => {
       await fresh.close();
     }
   });
+
+  it("a password change ends the account's other sessions and keeps the one that made it", async () => {
+    const fresh = await build();
+    try {
+      const [changing, phone, tablet, other] = [
+        await login(fresh, 'staff'),
+        await login(fresh, 'staff'),
+        await login(fresh, 'staff'),
+        await login(fresh, 'nia'),
+      ];
+      const refused = await call(fresh, phone, 'POST', '/api/profile/password', {
+        password: '12345',
+        password_confirmation: '12345',
+      });
+      expect(refused.statusCode).toBe(422);
+      // A refused change ends nothing.
+      for (const token of [changing, phone, tablet])
+        expect((await call(fresh, token, 'GET', '/api/profile')).statusCode).toBe(200);
+
+      const changed = await call(fresh, changing, 'POST', '/api/profile/password', {
+        password: 'Staff#2027',
+        password_confirmation: 'Staff#2027',
+      });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.json()).toEqual({ data: {}, message: expect.any(String) });
+      const status = async (token: string) =>
+        (await call(fresh, token, 'POST', '/api/verify-token')).statusCode;
+      expect([await status(changing), await status(phone), await status(tablet)]).toEqual([
+        200, 401, 401,
+      ]);
+      expect(await status(other)).toBe(200);
+      // A second change from the kept session still works.
+      expect(
+        (
+          await call(fresh, changing, 'POST', '/api/profile/password', {
+            password: 'Staff#2028',
+            password_confirmation: 'Staff#2028',
+          })
+        ).statusCode,
+      ).toBe(200);
+      expect(await status(changing)).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('notifications', () => {

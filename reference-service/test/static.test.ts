@@ -2,12 +2,34 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, login } from './helpers.ts';
 
 let app: FastifyInstance;
 let dist: string;
 const HTML = '<!doctype html><title>Zumora</title><div id="app"></div>';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Text files of a build, each big enough to be worth compressing.
+const TEXT_FILES: [string, string, string][] = [
+  ['assets/app-Cq12ab_D.js', 'export const x = "zumora";\n'.repeat(120), IMMUTABLE],
+  ['assets/app-Dd34cd_E.css', '.zumora { color: #123456; }\n'.repeat(120), IMMUTABLE],
+  [
+    'assets/logo-Ee56ef_F.svg',
+    `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(80)}</svg>`,
+    IMMUTABLE,
+  ],
+  [
+    'site.webmanifest',
+    JSON.stringify({
+      name: 'Zumora',
+      icons: Array(40).fill({ src: 'icons/icon-192.png', sizes: '192x192' }),
+    }),
+    'no-cache',
+  ],
+  ['offline-pages.json', JSON.stringify(Array(60).fill('/app/offers')), 'no-cache'],
+  ['about.html', `<!doctype html><p>${'Zumora '.repeat(300)}</p>`, 'no-cache'],
+];
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'zumora-dist-'));
@@ -19,6 +41,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'workbox-1a2b3c4d.js'), '/* runtime */');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'icons', 'icon-192.png'), 'png');
+  for (const [file, text] of TEXT_FILES) writeFileSync(join(dist, file), text);
   app = await build({ distDir: dist });
 });
 afterAll(async () => {
@@ -167,5 +190,98 @@ describe('media', () => {
     '/media/uploads/nothing.png',
   ])('%s is not found', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+const decode = (encoding: string, body: Buffer): Buffer =>
+  encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body);
+
+describe('compression', () => {
+  const cases = TEXT_FILES.flatMap(([file, text, cacheControl]) =>
+    ['br', 'gzip'].map((encoding) => [file, encoding, text, cacheControl] as const),
+  );
+
+  it.each(cases)(
+    '/%s goes out as %s and keeps its cache header',
+    async (file, encoding, text, cacheControl) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: `/${file}`,
+        headers: { 'accept-encoding': `${encoding}, identity;q=0.5` },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
+      expect(decode(encoding, res.rawPayload).toString('utf8')).toBe(text);
+    },
+  );
+
+  it('sends files as they are to a client that accepts no compression', async () => {
+    const [file, text] = TEXT_FILES[0] as [string, string, string];
+    for (const headers of [{}, { 'accept-encoding': 'identity' }]) {
+      const res = await app.inject({ method: 'GET', url: `/${file}`, headers });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(text);
+    }
+  });
+
+  it('compresses the page of the history fallback, which stays no-cache', async () => {
+    writeFileSync(join(dist, 'index.html'), `${HTML}<!--${' app shell '.repeat(200)}-->`);
+    try {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/app/offers',
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, deflate, br' },
+      });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(decode('br', res.rawPayload).toString('utf8')).toContain('app shell');
+    } finally {
+      writeFileSync(join(dist, 'index.html'), HTML);
+    }
+  });
+
+  it.each(['br', 'gzip'])('API answers sent as %s decode to the same JSON', async (encoding) => {
+    const token = await login(app, 'alex');
+    const plain = await call(app, token, 'GET', '/api/offers');
+    const packed = await app.inject({
+      method: 'GET',
+      url: '/api/offers',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+    });
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(encoding, packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it.each([
+    ['a picture', '/media/offers/1001/creative-1.png', {}],
+    ['the video', '/media/video/promo.mp4', {}],
+    ['part of the video', '/media/video/promo.mp4', { range: 'bytes=0-4095' }],
+  ])('leaves %s as it is', async (_label, url, headers) => {
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('headers on every answer', () => {
+  it.each([
+    ['the host page', '/', 'text/html'],
+    ['a page of the app', '/app/offers', 'text/html'],
+    ['a script', '/assets/index-Bx12ab_D.js', '*/*'],
+    ['an API answer', '/api/app-config', 'application/json'],
+    ['a refusal', '/api/nothing-here', 'application/json'],
+    ['a picture', '/media/categories/1.png', 'image/*'],
+  ])('%s says nosniff and no-referrer', async (_label, url, accept) => {
+    const res = await page(url, accept);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 });

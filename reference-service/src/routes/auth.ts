@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { utc } from '../clock.ts';
-import { originOf, signedIn, userOf, type Context } from '../context.ts';
+import { signedIn, userOf, type Context } from '../context.ts';
 import { UNUSABLE_HASH, hashPassword, verifyPassword } from '../passwords.ts';
 import { Check, bodyOf, refuse, type Body } from '../validate.ts';
 import { APP_CONFIG, AUTHENTICATED_CONFIG, userRecord } from '../views.ts';
@@ -85,7 +85,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const token = store.createSession(user);
     return {
       data: {
-        user: userRecord(user, originOf(request, ctx)),
+        user: userRecord(user, ctx.publicOrigin),
         token,
         authenticated_config: AUTHENTICATED_CONFIG,
       },
@@ -100,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!check.ok) return refuse(reply, 422, INVALID, check.errors);
     return {
       data: {
-        user: userRecord(userOf(request), originOf(request, ctx)),
+        user: userRecord(userOf(request), ctx.publicOrigin),
         authenticated_config: AUTHENTICATED_CONFIG,
       },
       message: 'Token is valid.',

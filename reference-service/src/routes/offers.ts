@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf, signedIn, userOf, type Context } from '../context.ts';
+import { signedIn, userOf, type Context } from '../context.ts';
 import { TRACKING_DOMAINS, isApproved } from '../offers-view.ts';
 import { sendJson } from '../payload.ts';
 import { Check, bodyOf, refuse } from '../validate.ts';
@@ -13,7 +13,7 @@ export function registerOfferRoutes(app: FastifyInstance, ctx: Context): void {
   const session = { onRequest: signedIn(ctx) };
 
   app.get('/offers', session, async (request, reply) =>
-    sendJson(reply, userOf(request).offers.render(originOf(request, ctx))),
+    sendJson(reply, userOf(request).offers.render(ctx.publicOrigin)),
   );
 
   app.post('/offers/approvals', session, async (request, reply) => {
@@ -98,7 +98,7 @@ export function registerOfferRoutes(app: FastifyInstance, ctx: Context): void {
     user.customLinks.push(link);
     user.offers.refresh(offer.id);
     const domain = TRACKING_DOMAINS.find((d) => d.domain_id === domainId);
-    const url = `${originOf(request, ctx)}${domain?.prefix}/${offer.id}/${user.seed.affiliate_id}/${name}`;
+    const url = `${ctx.publicOrigin}${domain?.prefix}/${offer.id}/${user.seed.affiliate_id}/${name}`;
     return reply.code(201).send({
       data: {
         custom_link: {

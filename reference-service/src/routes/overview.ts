@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { timeAgo } from '../clock.ts';
-import { originOf, signedIn, userOf, type Context } from '../context.ts';
+import { signedIn, userOf, type Context } from '../context.ts';
 import { TemplateCache, envelopeJson, renderSeed, sendJson } from '../payload.ts';
 import type { User } from '../store.ts';
 import { Check, refuse } from '../validate.ts';
@@ -50,10 +50,7 @@ export function registerOverviewRoutes(app: FastifyInstance, ctx: Context): void
   const send = (key: string, build: (user: User) => unknown) =>
     app.get(`/${key}`, session, async (request, reply) => {
       const user = userOf(request);
-      return sendJson(
-        reply,
-        cache.get(user, key, () => build(user)).render(originOf(request, ctx)),
-      );
+      return sendJson(reply, cache.get(user, key, () => build(user)).render(ctx.publicOrigin));
     });
 
   send('dashboard/stats', (u) => u.world.dashboardStats);
@@ -78,10 +75,7 @@ export function registerOverviewRoutes(app: FastifyInstance, ctx: Context): void
       ...entry,
       time_ago: timeAgo(at, now),
     }));
-    return sendJson(
-      reply,
-      envelopeJson(renderSeed({ recent_activity: recent }, originOf(request, ctx))),
-    );
+    return sendJson(reply, envelopeJson(renderSeed({ recent_activity: recent }, ctx.publicOrigin)));
   });
 
   app.get<{ Querystring: Record<string, unknown> }>(
@@ -107,7 +101,7 @@ export function registerOverviewRoutes(app: FastifyInstance, ctx: Context): void
         per_page: FEED_PAGE,
         total: feed.length,
       };
-      return sendJson(reply, envelopeJson(renderSeed(data, originOf(request, ctx))));
+      return sendJson(reply, envelopeJson(renderSeed(data, ctx.publicOrigin)));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { dateKey, startOfWeek, utc } from '../clock.ts';
-import { originOf, signedIn, userOf, type Context } from '../context.ts';
+import { bearerToken, signedIn, userOf, type Context } from '../context.ts';
 import { sniffImage } from '../media/pictures.ts';
 import { hashPassword } from '../passwords.ts';
 import { ORIGIN } from '../payload.ts';
@@ -12,6 +12,8 @@ import { Check, bodyOf, refuse } from '../validate.ts';
 import { APP_CONFIG, profileRecord } from '../views.ts';
 
 export const AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;
+// The form reader's limits on the number of parts (server.ts sets them).
+const MULTIPART_LIMITS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 const INVALID = 'The given data was invalid.';
 
 const PROFILE_FIELDS = [
@@ -27,29 +29,34 @@ const PROFILE_FIELDS = [
   'country',
 ] as const;
 
-/** The payout methods the app can set, with their required and optional keys. */
-const METHODS: Record<string, { required: string[]; optional: string[] }> = {
-  wire: {
-    required: [
-      'wire_beneficiary_name',
-      'wire_bank_name',
-      'wire_account_number',
-      'wire_routing_number',
-    ],
-    optional: ['wire_other_details'],
-  },
-  direct_deposit: {
-    required: [
-      'direct_deposit_account_holder',
-      'direct_deposit_bank_name',
-      'direct_deposit_account_number',
-      'direct_deposit_routing_number',
-    ],
-    optional: ['direct_deposit_other_details'],
-  },
-  paypal: { required: ['paypal_email'], optional: [] },
-  other: { required: ['other_details'], optional: [] },
-};
+/**
+ * The payout methods the app can set, with their required and optional keys. A Map, so that a
+ * method name from the client ("constructor", "__proto__") finds nothing rather than a built-in.
+ */
+const METHODS = new Map<string, { required: string[]; optional: string[] }>(
+  Object.entries({
+    wire: {
+      required: [
+        'wire_beneficiary_name',
+        'wire_bank_name',
+        'wire_account_number',
+        'wire_routing_number',
+      ],
+      optional: ['wire_other_details'],
+    },
+    direct_deposit: {
+      required: [
+        'direct_deposit_account_holder',
+        'direct_deposit_bank_name',
+        'direct_deposit_account_number',
+        'direct_deposit_routing_number',
+      ],
+      optional: ['direct_deposit_other_details'],
+    },
+    paypal: { required: ['paypal_email'], optional: [] },
+    other: { required: ['other_details'], optional: [] },
+  }),
+);
 
 const money = (n: number): string =>
   `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -179,7 +186,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const user = userOf(request);
     return {
       data: {
-        profile: profileRecord(user, originOf(request, ctx)),
+        profile: profileRecord(user, ctx.publicOrigin),
         billing: user.billing,
         user_options: user.userOptions,
         form_options: store.formOptions,
@@ -197,7 +204,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       check.add('email', 'The email address cannot be changed here. Contact support to change it.');
     const values: Partial<Record<(typeof PROFILE_FIELDS)[number], string>> = {};
     for (const field of PROFILE_FIELDS) {
-      if (field in body)
+      if (Object.hasOwn(body, field))
         values[field] = check.text(field, { max: field === 'country' ? 10 : 255 }).trim();
     }
     if (values.company && /[<>]/.test(values.company))
@@ -209,7 +216,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     // The profile form sends the user name as "company".
     if (values.company) user.profile.username = values.company;
     return {
-      data: { profile: profileRecord(user, originOf(request, ctx)) },
+      data: { profile: profileRecord(user, ctx.publicOrigin) },
       message: 'Profile has been successfully updated!',
     };
   });
@@ -220,6 +227,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const password = check.password();
     if (!check.ok) return refuse(reply, 422, INVALID, check.errors);
     user.passwordHash = await hashPassword(password);
+    // Every other session of the account ends; the one that made the change goes on.
+    store.revokeSessions(user, bearerToken(request));
     return { data: {}, message: 'Password has been successfully updated!' };
   });
 
@@ -260,9 +269,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
         return fileError(
           `The file may not be greater than ${AVATAR_LIMIT_BYTES / 1024 / 1024} MB.`,
         );
-      if (typeof code === 'string' && code.startsWith('FST_'))
-        return fileError('The upload could not be read.');
-      throw error;
+      if (code !== undefined && MULTIPART_LIMITS.has(code))
+        return fileError('The upload holds more parts than the one file.');
+      if (((error as { statusCode?: number }).statusCode ?? 400) >= 500) throw error;
+      // Anything else the form reader stops at is a body that is not a whole multipart form
+      // (cut short, a broken part header, no boundary): the request itself is bad.
+      return refuse(reply, 400, 'The upload is not a complete multipart form.');
     }
     const kind = sniffImage(data);
     if (!kind) return fileError('The file must be an image (PNG, JPEG, WebP or GIF).');
@@ -274,7 +286,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     if (previous) store.uploads.delete(previous);
     store.uploads.set(name, { type: kind.type, data });
     user.avatarPath = `/media/uploads/${name}`;
-    const url = `${originOf(request, ctx)}${user.avatarPath}`;
+    const url = `${ctx.publicOrigin}${user.avatarPath}`;
     return {
       data: { avatar_url: url, avatar: { thumbnail_url: url } },
       message: 'Upload successful! Your avatar has been updated.',
@@ -299,7 +311,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       if (!check.ok || id === undefined) return refuse(reply, 422, INVALID, check.errors);
       const invoice = user.invoices.find((i) => i.id === id);
       if (!invoice) return refuse(reply, 404, 'Invoice not found.');
-      const origin = originOf(request, ctx);
+      const origin = ctx.publicOrigin;
       const items = (user.invoiceLines.get(id) ?? []).map((line) =>
         line.thumbnail_url
           ? { ...line, thumbnail_url: line.thumbnail_url.split(ORIGIN).join(origin) }
@@ -317,7 +329,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const body = bodyOf(request);
     const check = new Check(body);
     const method = check.text('payment_method', { required: true, max: 40 });
-    const spec = METHODS[method];
+    const spec = METHODS.get(method);
     if (method && !spec) check.add('payment_method', 'The selected payment method is invalid.');
     const values: Record<string, string | null> = {};
     if (spec) {
@@ -326,7 +338,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
           ? check.email(key)
           : check.text(key, { required: true, max: key === 'other_details' ? 2000 : 255 });
       for (const key of spec.optional)
-        values[key] = key in body && body[key] !== null ? check.text(key, { max: 2000 }) : null;
+        values[key] =
+          Object.hasOwn(body, key) && body[key] !== null ? check.text(key, { max: 2000 }) : null;
     }
     if (!check.ok) return refuse(reply, 422, INVALID, check.errors);
     user.paymentMethod = method;
