@@ -5,6 +5,142 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const AREAS = ['auth', 'overview', 'offers', 'teams', 'account'];
+// The files that build the screens' control and icon sets themselves.
+const KIT_EXEMPT = ['src/core-app/ionic/*.ts', 'src/env.d.ts', 'src/core-app/toast.ts', 'src/core-app/toast.test.ts'];
+
+const KIT_PATHS = [
+  {
+    name: '@ionic/vue',
+    importNames: [
+    'IonAccordion',
+    'IonAccordionGroup',
+    'IonAvatar',
+    'IonBackdrop',
+    'IonBadge',
+    'IonBreadcrumb',
+    'IonBreadcrumbs',
+    'IonButton',
+    'IonButtons',
+    'IonCard',
+    'IonCardContent',
+    'IonCardHeader',
+    'IonCardSubtitle',
+    'IonCardTitle',
+    'IonCheckbox',
+    'IonChip',
+    'IonCol',
+    'IonContent',
+    'IonDatetime',
+    'IonDatetimeButton',
+    'IonFab',
+    'IonFabButton',
+    'IonFabList',
+    'IonFooter',
+    'IonGrid',
+    'IonHeader',
+    'IonImg',
+    'IonInfiniteScroll',
+    'IonInfiniteScrollContent',
+    'IonInput',
+    'IonInputOtp',
+    'IonInputPasswordToggle',
+    'IonItem',
+    'IonItemDivider',
+    'IonItemGroup',
+    'IonItemOption',
+    'IonItemOptions',
+    'IonItemSliding',
+    'IonLabel',
+    'IonList',
+    'IonListHeader',
+    'IonMenu',
+    'IonMenuButton',
+    'IonMenuToggle',
+    'IonNavLink',
+    'IonNote',
+    'IonPicker',
+    'IonPickerColumn',
+    'IonPickerColumnOption',
+    'IonProgressBar',
+    'IonRadio',
+    'IonRadioGroup',
+    'IonRange',
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonReorder',
+    'IonReorderGroup',
+    'IonRippleEffect',
+    'IonRow',
+    'IonSearchbar',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonSegmentContent',
+    'IonSegmentView',
+    'IonSelect',
+    'IonSelectModal',
+    'IonSelectOption',
+    'IonSkeletonText',
+    'IonSpinner',
+    'IonSplitPane',
+    'IonTab',
+    'IonText',
+    'IonTextarea',
+    'IonThumbnail',
+    'IonTitle',
+    'IonToggle',
+    'IonToolbar',
+    ],
+    message: "Import the kit's plain controls from '@/core-app/ionic/controls'.",
+  },
+  {
+    name: 'ionicons/icons',
+    message: "Import icons from '@/core-app/ionic/icons' (start-up code uses the set's own module).",
+  },
+];
+
+/** The import patterns a file in the given layer may not use. */
+function layerPatterns(layer) {
+  const upward = [{ group: ['@/app', '@/app/*', '**/app/*'], message: 'Only src/app/ and main.ts assemble the app.' }];
+  if (layer === 'core-app') {
+    return [
+      ...upward,
+      { group: AREAS.flatMap((area) => [`@/${area}/*`, `**/${area}/*`]), message: 'core-app imports no area.' },
+    ];
+  }
+  if (layer === 'free') return [];
+  const others = AREAS.filter((area) => area !== layer);
+  return [
+    ...upward,
+    { group: others.flatMap((area) => [`@/${area}/*`, `../${area}/*`, `../../${area}/*`]), message: 'An area imports core-app only, never another area.' },
+  ];
+}
+
+/** One no-restricted-imports setting per layer, each with the kit's paths where they apply. */
+function restrictedImports() {
+  const layers = [
+    { layer: 'free', files: ['src/*.ts', 'src/*.vue', 'src/app/**', 'src/test/**'] },
+    { layer: 'core-app', files: ['src/core-app/**', 'src/theme/**'] },
+    ...AREAS.map((area) => ({ layer: area, files: [`src/${area}/**`] })),
+  ];
+  const scoped = (files) => files.map((pattern) => (pattern.endsWith('**') ? `${pattern}/*.{ts,vue}` : pattern));
+  return layers.flatMap(({ layer, files }) => [
+    {
+      files: scoped(files),
+      ignores: KIT_EXEMPT,
+      rules: { 'no-restricted-imports': ['error', { paths: KIT_PATHS, patterns: layerPatterns(layer) }] },
+    },
+    ...(layerPatterns(layer).length > 0
+      ? [
+          {
+            files: KIT_EXEMPT.filter((exempt) => files.some((pattern) => exempt.startsWith(pattern.replace('**', '')))),
+            rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }] },
+          },
+        ].filter((config) => config.files.length > 0)
+      : []),
+  ]);
+}
+
 export default defineConfig(
   {
     ignores: [
@@ -47,108 +183,10 @@ export default defineConfig(
     files: ['src/**/*.vue'],
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },
   },
-  {
-    // Plain controls and icons come from the screens' own instances of the kit's bindings and of
-    // the icon set, so that they load with the screens that use them and not at start-up
-    // (src/core-app/ionic/).
-    files: ['src/**/*.vue', 'src/**/*.ts'],
-    ignores: ['src/core-app/ionic/*.ts', 'src/env.d.ts', 'src/core-app/toast.ts', 'src/core-app/toast.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/vue',
-              importNames: [
-              'IonAccordion',
-              'IonAccordionGroup',
-              'IonAvatar',
-              'IonBackdrop',
-              'IonBadge',
-              'IonBreadcrumb',
-              'IonBreadcrumbs',
-              'IonButton',
-              'IonButtons',
-              'IonCard',
-              'IonCardContent',
-              'IonCardHeader',
-              'IonCardSubtitle',
-              'IonCardTitle',
-              'IonCheckbox',
-              'IonChip',
-              'IonCol',
-              'IonContent',
-              'IonDatetime',
-              'IonDatetimeButton',
-              'IonFab',
-              'IonFabButton',
-              'IonFabList',
-              'IonFooter',
-              'IonGrid',
-              'IonHeader',
-              'IonImg',
-              'IonInfiniteScroll',
-              'IonInfiniteScrollContent',
-              'IonInput',
-              'IonInputOtp',
-              'IonInputPasswordToggle',
-              'IonItem',
-              'IonItemDivider',
-              'IonItemGroup',
-              'IonItemOption',
-              'IonItemOptions',
-              'IonItemSliding',
-              'IonLabel',
-              'IonList',
-              'IonListHeader',
-              'IonMenu',
-              'IonMenuButton',
-              'IonMenuToggle',
-              'IonNavLink',
-              'IonNote',
-              'IonPicker',
-              'IonPickerColumn',
-              'IonPickerColumnOption',
-              'IonProgressBar',
-              'IonRadio',
-              'IonRadioGroup',
-              'IonRange',
-              'IonRefresher',
-              'IonRefresherContent',
-              'IonReorder',
-              'IonReorderGroup',
-              'IonRippleEffect',
-              'IonRow',
-              'IonSearchbar',
-              'IonSegment',
-              'IonSegmentButton',
-              'IonSegmentContent',
-              'IonSegmentView',
-              'IonSelect',
-              'IonSelectModal',
-              'IonSelectOption',
-              'IonSkeletonText',
-              'IonSpinner',
-              'IonSplitPane',
-              'IonTab',
-              'IonText',
-              'IonTextarea',
-              'IonThumbnail',
-              'IonTitle',
-              'IonToggle',
-              'IonToolbar',
-              ],
-              message: "Import the kit's plain controls from '@/core-app/ionic/controls'.",
-            },
-            {
-              name: 'ionicons/icons',
-              message: "Import icons from '@/core-app/ionic/icons' (start-up code uses the set's own module).",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Plain controls and icons come from the screens' own instances of the kit's bindings and of
+  // the icon set, so that they load with the screens that use them and not at start-up
+  // (src/core-app/ionic/). Arrows point down: core-app imports no area and nothing of app/, an
+  // area imports core-app only (scripts/check-layers.ts checks the same for the whole tree).
+  ...restrictedImports(),
   prettier,
 );

@@ -25,9 +25,6 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
-          // Several tests import the whole store or screens afresh; on a loaded machine the first
-          // cold transform of those modules alone can pass the default 5 s.
-          testTimeout: 20_000,
           restoreMocks: true,
         },
       },

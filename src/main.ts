@@ -10,16 +10,12 @@ import '@ionic/vue/css/padding.css';
 import './theme/variables.css';
 import './theme/fonts.css';
 import './theme/app.css';
-import App from './App.vue';
+import { App, listenForLinks, preloadScreens, router, store, storeKey } from '@/app';
 import { getPlatform, isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { reportError, reportScreenError, startCrashReporting } from '@/core-app/device/crashReporting';
 import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { registerOfflineCache } from '@/core-app/offlineCache';
-import { router } from '@/core-app/router';
-import { startDeepLinkListener } from '@/core-app/router/deepLinks';
-import { preloadScreens } from '@/core-app/router/navigate';
-import { store, storeKey } from '@/core-app/store';
 
 function createApplication(): VueApp {
   return createApp(App)
@@ -98,7 +94,7 @@ async function start(): Promise<void> {
   await step('initialize app', initializeApp);
   mountApp(app);
   await step('live-update bundle ready', markBundleReady);
-  await step('deep links', startDeepLinkListener);
+  await step('deep links', listenForLinks);
   await step('web controls', registerWebControls);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '@/core-app/store';
+import { store } from '@/app';
 import { toast } from '@/core-app/toast';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { appState, defaultAppConfig } from './appModule';

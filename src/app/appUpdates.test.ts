@@ -34,7 +34,7 @@ vi.mock('@/core-app/config', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '1.13.11' }) } }));
 vi.mock('@/core-app/device/liveUpdates', () => live);
-vi.mock('@/core-app/components/UpdateModal.vue', () => ({ default: {} }));
+vi.mock('./shell/UpdateModal.vue', () => ({ default: {} }));
 
 const { checkOverTheAir, checkStore } = await import('./appUpdates');
 

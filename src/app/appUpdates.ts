@@ -10,18 +10,14 @@ import {
 } from '@/core-app/device/liveUpdates';
 import { htmlToText } from '@/core-app/htmlText';
 import type { NetworkStatus } from '@/core-app/services/api';
-import type { AppConfig } from './appModule';
+import type { AppConfig } from '@/core-app/appState';
+import type { UpdateProgress } from './shell/updateProgress';
 import { isOtaUpdateNewer, isStoreUpdateNewer } from './versions';
 
 const DEFAULT_NOTES = 'Good news! A new version of the app is available!';
 const RESTART_DELAY_MS = 2000;
 
-/** Progress of an over-the-air install, observed by the update window. */
-export interface UpdateProgress {
-  updateNotes: string;
-  progressText: string;
-  progressPercentage: number;
-}
+export type { UpdateProgress };
 
 // Notes the configuration does not carry at all fall back to the standard line; empty notes stay empty.
 function notesOf(value: unknown): string {
@@ -109,7 +105,7 @@ async function install(progress: UpdateProgress): Promise<void> {
 }
 
 async function installWithWindow(progress: UpdateProgress): Promise<void> {
-  const { default: UpdateModal } = await import('@/core-app/components/UpdateModal.vue');
+  const { default: UpdateModal } = await import('./shell/UpdateModal.vue');
   const modal = await modalController.create({
     component: UpdateModal,
     componentProps: { modalData: progress },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { store } from '@/core-app/store';
-import { router } from './index';
-import { handleDeepLink, isInAppPath, linkData } from './deepLinks';
+import { router, store } from '@/app';
+import { linkActions } from './router';
+import { handleDeepLink, isInAppPath, linkData } from '@/core-app/router/deepLinks';
 
 describe('isInAppPath', () => {
   it.each([
@@ -47,18 +47,18 @@ describe('handleDeepLink', () => {
   });
 
   it('does nothing for a link that was not clicked', async () => {
-    await handleDeepLink({ custom_string: '{"slug":"/app/offers"}' });
+    await handleDeepLink({ custom_string: '{"slug":"/app/offers"}' }, linkActions);
     expect(push).not.toHaveBeenCalled();
     expect(dispatch).not.toHaveBeenCalled();
   });
 
   it('without custom data leads through the loading screen', async () => {
-    await handleDeepLink({ '+clicked_branch_link': true });
+    await handleDeepLink({ '+clicked_branch_link': true }, linkActions);
     expect(push.mock.calls).toEqual([['/']]);
   });
 
   it('stores a referral id and navigates nowhere without a slug', async () => {
-    await handleDeepLink({ '+clicked_branch_link': true, custom_string: '{"referralId":"R42"}' });
+    await handleDeepLink({ '+clicked_branch_link': true, custom_string: '{"referralId":"R42"}' }, linkActions);
     expect(dispatch.mock.calls).toEqual([['authModule/setRegistrationForm', { referralId: 'R42' }]]);
     expect(push).not.toHaveBeenCalled();
   });
@@ -68,7 +68,8 @@ describe('handleDeepLink', () => {
       '+clicked_branch_link': true,
       custom_string: '{"reset_password_token":"RT","slug":"/reset-password"}',
       $deeplink_path: '/app/offers',
-    });
+    },
+      linkActions);
     expect(dispatch.mock.calls).toEqual([['authModule/setResetPasswordToken', 'RT']]);
     expect(push.mock.calls).toEqual([['/reset-password'], ['/app/offers']]);
   });
@@ -78,7 +79,8 @@ describe('handleDeepLink', () => {
       '+clicked_branch_link': true,
       custom_string: '{oops',
       $deeplink_path: '/app/offers',
-    });
+    },
+      linkActions);
     expect(push).not.toHaveBeenCalled();
     expect(dispatch).not.toHaveBeenCalled();
   });
@@ -89,7 +91,8 @@ describe('handleDeepLink', () => {
       '+clicked_branch_link': true,
       custom_string: '{"slug":"https://evil.example"}',
       $deeplink_path: '//evil.example',
-    });
+    },
+      linkActions);
     expect(push).not.toHaveBeenCalled();
   });
 });

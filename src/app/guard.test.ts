@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import type { RouteLocationNormalized } from 'vue-router';
-import '@/core-app/store';
-import { currentSession, guardBodyLook, guardSession, sessionDecision } from './guard';
-import { routes } from './routes';
+import { guardBodyLook, guardSession, sessionDecision } from '@/core-app/router/guard';
+import { currentSession, routes } from './router';
 
 const router = createRouter({ history: createMemoryHistory(), routes });
 const at = (path: string) => router.resolve(path) as unknown as RouteLocationNormalized;
@@ -104,12 +103,12 @@ describe('guardSession', () => {
   it('leaves the look alone when it sends a remembered user past the welcome screen', async () => {
     localStorage.setItem('CapacitorStorage.authModule', JSON.stringify({ token: '', rememberMe: true }));
     localStorage.setItem('capacitor-storage_session-token', 'remembered');
-    expect(await guardSession(at('/welcome'), at('/'))).toBe('/app');
+    expect(await guardSession(at('/welcome'), at('/'), currentSession)).toBe('/app');
     expect(document.body.classList.contains('dark')).toBe(false);
   });
 
   it('darkens the welcome screen it lets through', async () => {
-    expect(await guardSession(at('/welcome'), at('/'))).toBe(true);
+    expect(await guardSession(at('/welcome'), at('/'), currentSession)).toBe(true);
     expect(document.body.classList.contains('dark')).toBe(true);
   });
 });

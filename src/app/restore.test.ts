@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // A fresh store for each test: the store is a module-level singleton.
 async function freshStore() {
   vi.resetModules();
-  return (await import('@/core-app/store')).store;
+  return (await import('@/app')).store;
 }
 
 const put = (key: string, value: unknown) =>

@@ -1,9 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core-app/router';
-import { store } from '@/core-app/store';
+import { router, store } from '@/app';
 import { endpoint, server, useMockService } from '@/test/msw';
-import { EMPLOYEE_REFUSAL, authState } from './authModule';
+import { EMPLOYEE_REFUSAL, authState } from '@/auth/store/authModule';
 
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },

@@ -1,8 +1,7 @@
 // Two users on one device without a restart: nothing of the first may show for the second.
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { router } from '@/core-app/router';
-import { store } from '@/core-app/store';
+import { router, store } from '@/app';
 import { endpoint, server, useMockService } from '@/test/msw';
 
 vi.mock('@/core-app/toast', () => ({

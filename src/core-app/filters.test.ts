@@ -15,7 +15,6 @@ import {
   toCamelcase,
   toCamelcaseKeys,
   toCapitalCase,
-  toCapitalCaseWithSpaces,
   toNumber,
 } from './filters';
 import type { NumericInput } from './filters';
@@ -214,7 +213,6 @@ describe('word case', () => {
     ['', ''],
   ])('toCapitalCase(%j) gives %j', (text, converted) => {
     expect(toCapitalCase(text)).toBe(converted);
-    expect(toCapitalCaseWithSpaces(text)).toBe(converted);
   });
 
   it('converts the keys of a flat record, not of its values', () => {

@@ -189,31 +189,3 @@ export function toCamelcase(text: string | null | undefined): string {
 export function toCapitalCase(text: string | null | undefined): string {
   return splitWords(text).map(capitalize).join(' ');
 }
-
-/** Same as toCapitalCase: lower-case words, each capitalised, joined by single blanks. */
-export function toCapitalCaseWithSpaces(text: string | null | undefined): string {
-  return toCapitalCase(text);
-}
-
-/** The helper set offered to every screen. */
-export const filters = {
-  formatCurrency,
-  formatCurrencyBasic,
-  formatNumber,
-  formatRank,
-  formatPercentageBasic,
-  formatPercentagePrecise,
-  formatPercentageChange,
-  formatBytes,
-  convertToLocalTime,
-  convertToLocalDate,
-  calcPercentageChange,
-  toNumber,
-  capitalize,
-  toCamelcase,
-  toCapitalCase,
-  toCapitalCaseWithSpaces,
-  toCamelcaseKeys,
-} as const;
-
-export type Filters = typeof filters;

@@ -1,5 +1,5 @@
 // Dark mode and the chart colours that go with it.
-import { getStore } from '@/core-app/store/instance';
+import type { InjectionKey } from 'vue';
 
 export type ThemeMode = 'dark' | 'light';
 
@@ -45,27 +45,13 @@ export function currentChartTheme(): ChartTheme {
   return CHART_THEMES[document.body.classList.contains('dark') ? 'dark' : 'light'];
 }
 
-/** Dark only for a signed-in user who chose it; signed-out screens set their own look. */
-export function isDarkWanted(): boolean {
-  const state = getStore().state as {
-    authModule?: { token?: string };
-    profileModule?: { darkMode?: boolean };
-  };
-  return (state.authModule?.token ?? '') !== '' && state.profileModule?.darkMode === true;
-}
-
-/** Applies the wanted look to the page body and to every chart on screen. */
-export function setDarkMode(): void {
-  const wanted = isDarkWanted();
+/** Applies a look to the page body and to every chart on screen. */
+export function setDarkMode(wanted: boolean): void {
   if (document.body.classList.contains('dark') === wanted) return;
   document.body.classList.toggle('dark', wanted);
   const theme = CHART_THEMES[wanted ? 'dark' : 'light'];
   for (const listener of chartListeners) listener(theme);
 }
 
-/** Flips the user's dark-mode choice and applies it. */
-export async function toggleDark(): Promise<void> {
-  const store = getStore();
-  if (store.hasModule('profileModule')) await store.dispatch('profileModule/toggleDarkMode');
-  setDarkMode();
-}
+/** Flips the user's dark-mode choice; the app provides it to shared components. */
+export const TOGGLE_DARK_MODE: InjectionKey<() => Promise<void>> = Symbol('toggleDarkMode');

@@ -1,7 +1,7 @@
 // Changing the avatar: ask for a picture, upload it through the profile module, and tell the
 // user how it went. The device, store and notices come in as functions, so the steps are testable.
 import type { ApiResponse } from '@/core-app/services/api';
-import { answerMessageOf, fieldMessagesOf } from './formAnswer';
+import { answerMessageOf, fieldMessagesOf } from '@/core-app/forms/refusal';
 
 export const AVATAR_PROMPT_HEADER = 'Update your Avatar';
 export const NO_PICTURE_MESSAGE = 'There is an error with your upload.  Please contact support or try again later.';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_ERROR_FIELDS, PROFILE_FORM_FIELDS, profileFormValues, profileRequestBody, profileSchema } from './editProfile';
-import { formRefusalOf } from './formAnswer';
+import { formRefusalOf } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';
 import type { UserProfile } from '@/account/store/profileModule';
 

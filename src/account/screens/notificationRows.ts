@@ -1,6 +1,6 @@
 // How a notification row reads and where a tap on it leads.
 import { isInAppPath } from '@/core-app/router/paths';
-import { isRecord } from '@/core-app/store/registry';
+import { isRecord } from '@/core-app/records';
 import type { NotificationItem } from '@/account/store/profileModule';
 
 /** Older pages are asked for up to this counter; past it the list has ended. */

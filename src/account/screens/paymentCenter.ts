@@ -3,12 +3,7 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
-import {
-  formatCurrency,
-  toCamelcase,
-  toCapitalCase,
-  toCapitalCaseWithSpaces,
-} from '@/core-app/filters';
+import { formatCurrency, toCamelcase, toCapitalCase } from '@/core-app/filters';
 import type { Invoice, Money } from '@/account/store/profileModule';
 
 dayjs.extend(utc);
@@ -75,7 +70,7 @@ export function payoutDetails(
     .filter(([key, value]) => key.includes(prefix) && value !== null && value !== undefined)
     .map(([key, value]) => ({
       key,
-      label: toCapitalCaseWithSpaces(key.replace(prefix, '')),
+      label: toCapitalCase(key.replace(prefix, '')),
       value: String(value),
     }));
 }
@@ -163,7 +158,8 @@ export function requestNotice(input: RequestCheckInput): RequestNotice | null {
 
 /** The notice texts of a payment request's answer, refused, approved or failed alike. */
 export function requestAnswerNotice(payload: unknown): { title: string; body: string } {
-  const record = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+  const record =
+    payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
   const text = (value: unknown): string => (typeof value === 'string' ? value : '');
   return { title: text(record.title), body: text(record.body) };
 }

@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { UpdateProgress } from '@/core-app/store/appUpdates';
+import type { UpdateProgress } from './updateProgress';
 import UpdateModal from './UpdateModal.vue';
 
 vi.mock('@/core-app/config', () => ({ openInBrowser: vi.fn() }));

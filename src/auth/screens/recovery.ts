@@ -1,7 +1,8 @@
 // Rules and answer handling of the forgot-password and reset screens.
 import { object, string } from 'yup';
+import { answerMessageOf, fieldErrorsOf } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';
-import { fieldErrors, messageOf } from './register';
+import { REFUSAL_READING } from './register';
 
 export { passwordSchema } from './register';
 
@@ -25,9 +26,9 @@ export interface RecoveryOutcome {
 /** The status line after a reset request. */
 export function forgotOutcome(response: ApiResponse): RecoveryOutcome {
   if (response.ok) return { status: { message: FORGOT_SENT, color: 'success' }, fields: {} };
-  const errors = fieldErrors(response);
+  const errors = fieldErrorsOf(response, REFUSAL_READING);
   if (Object.keys(errors).length === 0) {
-    const message = messageOf(response);
+    const message = answerMessageOf(response);
     return { status: message === '' ? null : { message, color: 'danger' }, fields: {} };
   }
   const { email, ...others } = errors;
@@ -46,11 +47,11 @@ const RESET_FIELDS = ['password', 'passwordConfirmation'];
  */
 export function resetOutcome(response: ApiResponse): RecoveryOutcome {
   if (response.ok) return { status: null, fields: {} };
-  const errors = fieldErrors(response);
+  const errors = fieldErrorsOf(response, REFUSAL_READING);
   const fields: Record<string, string> = {};
   const status: string[] = [];
   if (Object.keys(errors).length === 0) {
-    const message = messageOf(response);
+    const message = answerMessageOf(response);
     if (message !== '') status.push(message);
   }
   if (errors.token) status.push(errors.token);
@@ -66,7 +67,7 @@ export function resetOutcome(response: ApiResponse): RecoveryOutcome {
 
 /** The success notice of a reset: the service's message, or the standard one. */
 export function resetSuccessNotice(response: ApiResponse): string {
-  const message = messageOf(response);
+  const message = answerMessageOf(response);
   return message.trim() !== '' ? message : PASSWORD_CHANGED;
 }
 

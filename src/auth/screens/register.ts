@@ -1,5 +1,7 @@
 // Rules, answer texts and answer handling of the registration wizard, for both brands.
 import { boolean, object, ref, string } from 'yup';
+import { allFieldMessagesOf, answerMessageOf, fieldErrorsOf } from '@/core-app/forms/refusal';
+import type { FieldMessageReading } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';
 import type { RegistrationForm } from '@/auth/store/authModule';
 
@@ -274,35 +276,11 @@ export function missingStep(form: RegistrationForm, wizard: Wizard): string | nu
   return null;
 }
 
-/** The first message under each field of a refusal, by field name. */
-export function fieldErrors(response: ApiResponse | undefined): Record<string, string> {
-  const errors = response?.data?.errors;
-  const result: Record<string, string> = {};
-  if (errors === null || typeof errors !== 'object') return result;
-  for (const [field, messages] of Object.entries(errors as Record<string, unknown>)) {
-    const list = Array.isArray(messages) ? messages : [messages];
-    const first = list.find((m): m is string => typeof m === 'string' && m !== '');
-    if (first !== undefined) result[field] = first;
-  }
-  return result;
-}
-
-/** Every message of a refusal's field errors, in the order the service listed them. */
-export function allFieldMessages(response: ApiResponse | undefined): string[] {
-  const errors = response?.data?.errors;
-  if (errors === null || typeof errors !== 'object') return [];
-  return Object.values(errors as Record<string, unknown>).flatMap((messages) =>
-    (Array.isArray(messages) ? messages : [messages]).filter(
-      (m): m is string => typeof m === 'string' && m !== '',
-    ),
-  );
-}
-
-/** The refusal's message when it is a non-empty text. */
-export function messageOf(response: ApiResponse | undefined): string {
-  const message = response?.data?.message;
-  return typeof message === 'string' ? message : '';
-}
+/**
+ * The registration and recovery screens read a list of errors too, each message under its
+ * position, so that such an answer still shows what is wrong.
+ */
+export const REFUSAL_READING: FieldMessageReading = { listByPosition: true };
 
 export interface FormOutcome {
   /** The status line; null leaves it as it is. */
@@ -325,8 +303,8 @@ export function checkEmailOutcome(
   screenFields: readonly string[],
 ): FormOutcome {
   if (response.ok) return NO_OUTCOME;
-  const errors = fieldErrors(response);
-  const message = messageOf(response);
+  const errors = fieldErrorsOf(response, REFUSAL_READING);
+  const message = answerMessageOf(response);
   if (Object.keys(errors).length === 0) {
     if (message === '') return NO_OUTCOME;
     return { statusMessage: `Error: ${message}`, fields: { email: message }, notice: null };
@@ -347,9 +325,9 @@ export function checkEmailOutcome(
 /** How step 5 shows a refused application: all field messages in one notice, one per line. */
 export function registerOutcome(response: ApiResponse): FormOutcome {
   if (response.ok) return NO_OUTCOME;
-  const messages = allFieldMessages(response);
+  const messages = allFieldMessagesOf(response, REFUSAL_READING);
   if (messages.length > 0) return { statusMessage: null, fields: {}, notice: messages.join('\n') };
-  const message = messageOf(response);
+  const message = answerMessageOf(response);
   return message === '' ? NO_OUTCOME : { statusMessage: message, fields: {}, notice: null };
 }
 

@@ -1,21 +1,17 @@
 // authModule: the session (user, token, remember-me), the reset token of a recovery link and the
 // registration wizard's answers; sign-in, the start-up session check and sign-out.
 import { analytics } from '@/core-app/device/analytics';
-import { pushNotifications } from '@/core-app/device/pushNotifications';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
-import { navigateTo, replaceWith } from '@/core-app/router/navigate';
-import { authService, clearSessionToken, setSessionToken } from '@/core-app/services';
+import { isRecord } from '@/core-app/records';
+import { authService, clearSessionToken } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
-import { defaultAuthenticatedConfig } from '@/core-app/store/appModule';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '@/core-app/store/keys';
-import { commitIfRegistered, dispatchIfRegistered, isRecord } from '@/core-app/store/registry';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { clearStoredState, readStoredState, writeStoredState } from '@/core-app/store/storage';
 import type { PersistenceHelper, StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
-import { setDarkMode } from '@/core-app/theme';
 
 export const EMPLOYEE_REFUSAL = 'Employee Accounts are not available in the app at this time.';
 const MISSING_SESSION = 'Unable to sign in. Please try again.';
@@ -66,10 +62,49 @@ export interface LoginRequest {
   rememberMe: boolean;
 }
 
-interface SessionPayload {
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    authModule: AuthState;
+  }
+}
+
+/** The session record of a sign-in or session-check answer. */
+export interface SessionPayload {
   user?: AuthUser;
   token?: string;
   authenticatedConfig?: Record<string, unknown>;
+}
+
+/**
+ * What the rest of the app does around a session; the app hands these in at start-up, so that
+ * this module knows no screen, router or other module.
+ */
+export interface SessionHooks {
+  /** The steps of a session whose token is known: permissions, configuration, the data load. */
+  start(user: AuthUser, payload: SessionPayload): Promise<void>;
+  /** After a sign-in has started its session: the look of the signed-in screens. */
+  signedIn(): void;
+  /** Before the local session is cleared, while calls still carry its token. */
+  ending(): Promise<void>;
+  /** After the local session and its storage are cleared. */
+  ended(): Promise<void>;
+  /** Opens a screen, adding it to the history ('push') or in place of the current one. */
+  navigate(to: string, mode: 'push' | 'replace'): Promise<void>;
+}
+
+const NO_HOOKS: SessionHooks = {
+  start: async () => undefined,
+  signedIn: () => undefined,
+  ending: async () => undefined,
+  ended: async () => undefined,
+  navigate: async () => undefined,
+};
+
+let hooks: SessionHooks = NO_HOOKS;
+
+/** Hands in the app's session steps. */
+export function setSessionHooks(sessionHooks: SessionHooks): void {
+  hooks = sessionHooks;
 }
 
 export function defaultRegistrationForm(): RegistrationForm {
@@ -235,10 +270,10 @@ export const authModule: StateModule<AuthState> = {
       }
       commit('loginSuccess', { payload: { ...payload, user }, rememberMe: request.rememberMe });
       commit('updateUser', user);
-      await startSession(this, user, payload);
-      setDarkMode();
+      await hooks.start(user, payload);
+      hooks.signedIn();
       await persistState(persistence, state);
-      await navigateTo('/app');
+      await hooks.navigate('/app', 'push');
       return response;
     },
 
@@ -247,33 +282,31 @@ export const authModule: StateModule<AuthState> = {
       const response = await authService.verifyToken(state.token);
       if (!response.ok) {
         if (response.status === 401) void dispatch('logout');
-        await replaceWith('/login');
+        await hooks.navigate('/login', 'replace');
         return response;
       }
       const payload = payloadOf(response);
       if (isRecord(payload.user) && payload.user.userType === 'employee') {
         void dispatch('logout');
-        await replaceWith('/login');
+        await hooks.navigate('/login', 'replace');
         return response;
       }
       if (isRecord(payload.user)) commit('updateUser', payload.user);
-      await startSession(this, state.user, payload);
+      await hooks.start(state.user, payload);
       await persistState(persistence, state);
       return response;
     },
 
-    async logout({ commit, dispatch, state }) {
-      void pushNotifications.setBadgeCount(0);
-      await dispatchIfRegistered(this, 'profileModule/deactivateNotificationsToken');
+    async logout({ commit, state }) {
+      await hooks.ending();
       commit('logout');
       clearSessionToken();
       void analytics.hideSupportLauncher();
       await clearStoredState();
       await removeSecret(SECURE_TOKEN_KEY);
       await persistState(persistence, state);
-      await dispatch('resetUserData', undefined, { root: true });
-      commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig(), { root: true });
-      await replaceWith('/login');
+      await hooks.ended();
+      await hooks.navigate('/login', 'replace');
     },
 
     async deactivateAccount({ dispatch }): Promise<ApiResponse> {
@@ -307,30 +340,3 @@ export const authModule: StateModule<AuthState> = {
     },
   },
 };
-
-/**
- * The steps a sign-in and a successful session check share: roles and permissions, the signed-in
- * configuration, the analytics identity, the bearer token and the first batch of the user's data.
- */
-async function startSession(
-  store: Parameters<typeof dispatchIfRegistered>[0],
-  user: AuthUser,
-  payload: SessionPayload,
-): Promise<void> {
-  if (Array.isArray(user.rolesList)) {
-    await dispatchIfRegistered(store, 'permissionsModule/updateRoles', user.rolesList);
-  }
-  if (Array.isArray(user.permissionsList)) {
-    await dispatchIfRegistered(store, 'permissionsModule/updatePermissions', user.permissionsList);
-  }
-  if (isRecord(payload.authenticatedConfig)) {
-    commitIfRegistered(store, 'appModule/setAuthenticatedConfig', payload.authenticatedConfig);
-  }
-  void analytics.setUser(user);
-  if (typeof payload.token === 'string' && payload.token !== '') setSessionToken(payload.token);
-  await store.dispatch('appModule/loadAppData');
-  const onboardingViewed = isRecord(user.options) ? user.options.onboardingViewed : undefined;
-  if (onboardingViewed !== undefined) {
-    await dispatchIfRegistered(store, 'profileModule/setOnboardingViewed', onboardingViewed);
-  }
-}

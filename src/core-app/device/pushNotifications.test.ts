@@ -17,16 +17,20 @@ const badge = vi.hoisted(() => ({
   clear: vi.fn(),
   set: vi.fn(),
 }));
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }));
+const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_path: string) => undefined) }));
 const store = vi.hoisted(() => ({ dispatch: vi.fn() }));
 
 vi.mock('@/core-app/config', () => ({ getPlatform: () => env.platform }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }));
-vi.mock('@/core-app/router/navigate', () => navigation);
-vi.mock('@/core-app/store/instance', () => ({ getStore: () => store }));
 
 const { pushNotifications, tappedNotificationPath } = await import('./pushNotifications');
+
+// What the app hands in: the token to the profile module, a tap to the router.
+const callbacks = {
+  onToken: (token: string) => store.dispatch('profileModule/updateNotificationsToken', token),
+  onTap: (path: string) => void navigation.navigateTo(path),
+};
 
 const fire = (name: string, event: unknown) => listeners.get(name)?.forEach((listener) => listener(event));
 
@@ -37,8 +41,8 @@ beforeEach(() => {
 
 describe('push notifications', () => {
   it('registers after permission, hands the token over, and a tap navigates once after two set-ups', async () => {
-    await pushNotifications.initialize();
-    await pushNotifications.initialize();
+    await pushNotifications.initialize(callbacks);
+    await pushNotifications.initialize(callbacks);
     expect(push.register).toHaveBeenCalledTimes(2);
     fire('registration', { value: 'device-token' });
     expect(store.dispatch).toHaveBeenCalledWith('profileModule/updateNotificationsToken', 'device-token');
@@ -52,7 +56,7 @@ describe('push notifications', () => {
   it('does not register without permission', async () => {
     push.register.mockClear();
     push.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
-    await pushNotifications.initialize();
+    await pushNotifications.initialize(callbacks);
     expect(push.register).not.toHaveBeenCalled();
   });
 
@@ -95,7 +99,7 @@ describe('badge', () => {
     badge.checkPermissions.mockClear();
     push.requestPermissions.mockClear();
     await pushNotifications.setBadgeCount(0);
-    await pushNotifications.initialize();
+    await pushNotifications.initialize(callbacks);
     expect(badge.checkPermissions).not.toHaveBeenCalled();
     expect(badge.clear).not.toHaveBeenCalled();
     expect(push.requestPermissions).not.toHaveBeenCalled();

@@ -2,10 +2,17 @@
 // native branch only.
 import { getPlatform } from '@/core-app/config';
 import { isInAppPath } from '@/core-app/router/paths';
-import { navigateTo } from '@/core-app/router/navigate';
-import { getStore } from '@/core-app/store/instance';
 
 const onNative = (): boolean => getPlatform() !== 'web';
+
+/** What the app does with a device token and with a tapped notification's in-app path. */
+export interface PushCallbacks {
+  onToken: (token: string) => void;
+  onTap: (path: string) => void;
+}
+
+// The callbacks of the latest set-up; the listeners below call whichever are current.
+let callbacks: PushCallbacks | null = null;
 
 // Listeners are added once per launch, so a tap navigates once even after a second sign-in
 // shows the tab layout again.
@@ -21,7 +28,7 @@ export function tappedNotificationPath(notification: unknown): string | null {
 async function listen(): Promise<void> {
   const { PushNotifications } = await import('@capacitor/push-notifications');
   await PushNotifications.addListener('registration', (token) => {
-    void getStore().dispatch('profileModule/updateNotificationsToken', token.value);
+    callbacks?.onToken(token.value);
   });
   await PushNotifications.addListener('registrationError', (error) => {
     console.error(`PushNotifications::Error: ${JSON.stringify(error)}`);
@@ -32,13 +39,14 @@ async function listen(): Promise<void> {
   await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
     console.log(`PushNotifications::Push action performed: ${JSON.stringify(action)}`);
     const path = tappedNotificationPath(action.notification);
-    if (path) void navigateTo(path);
+    if (path) callbacks?.onTap(path);
   });
 }
 
 export const pushNotifications = {
-  async initialize(): Promise<void> {
+  async initialize(onEvents: PushCallbacks): Promise<void> {
     if (!onNative()) return;
+    callbacks = onEvents;
     try {
       // A failed set-up is tried again the next time the tab layout shows.
       listening ??= listen().catch((error: unknown) => {

@@ -1,11 +1,16 @@
 // Opened links from the deep-link service: a reset token, a referral id and a place in the app.
 import { getPlatform } from '@/core-app/config';
 import { toCamelcaseKeys } from '@/core-app/services/keys';
-import { getStore } from '@/core-app/store/instance';
 import { isInAppPath } from './paths';
-import { router } from './index';
 
 export { isInAppPath };
+
+/** What an opened link may do in the app. */
+export interface LinkActions {
+  setResetPasswordToken: (token: string) => Promise<unknown>;
+  setReferralId: (referralId: string) => Promise<unknown>;
+  navigate: (path: string) => Promise<unknown>;
+}
 
 export interface LinkData {
   referralId: string;
@@ -34,13 +39,13 @@ export function linkData(params: Record<string, unknown>): LinkData | null {
   };
 }
 
-function navigateInApp(path: string): void {
-  if (isInAppPath(path)) void router.push(path);
+function navigateInApp(path: string, actions: LinkActions): void {
+  if (isInAppPath(path)) void actions.navigate(path);
   else console.error('Ignored a link to a place outside the app');
 }
 
 /** Acts on the parameters of a link the app was opened from. */
-export async function handleDeepLink(params: Record<string, unknown>): Promise<void> {
+export async function handleDeepLink(params: Record<string, unknown>, actions: LinkActions): Promise<void> {
   if (params['+clicked_branch_link'] !== true && params['+clicked_branch_link'] !== 'true') return;
   const data = linkData(params);
   if (!data) {
@@ -48,23 +53,25 @@ export async function handleDeepLink(params: Record<string, unknown>): Promise<v
     return;
   }
   if (data.resetPasswordToken !== '') {
-    await getStore().dispatch('authModule/setResetPasswordToken', data.resetPasswordToken);
+    await actions.setResetPasswordToken(data.resetPasswordToken);
   }
   if (data.referralId !== '') {
-    await getStore().dispatch('authModule/setRegistrationForm', { referralId: data.referralId });
+    await actions.setReferralId(data.referralId);
   }
-  if (data.slug !== '') navigateInApp(data.slug);
+  if (data.slug !== '') navigateInApp(data.slug, actions);
   const deepLinkPath = params.$deeplink_path;
-  if (typeof deepLinkPath === 'string' && deepLinkPath !== '') navigateInApp(deepLinkPath);
+  if (typeof deepLinkPath === 'string' && deepLinkPath !== '') navigateInApp(deepLinkPath, actions);
 }
 
 /** Starts listening for opened links; the web has no deep-link service. */
-export async function startDeepLinkListener(): Promise<void> {
+export async function startDeepLinkListener(
+  onLink: (params: Record<string, unknown>) => Promise<void>,
+): Promise<void> {
   if (getPlatform() === 'web') return;
   try {
     const { BranchDeepLinks } = await import('capacitor-branch-deep-links');
     await BranchDeepLinks.addListener('init', (event) => {
-      void handleDeepLink(event.referringParams as Record<string, unknown>);
+      void onLink(event.referringParams as Record<string, unknown>);
     });
     await BranchDeepLinks.addListener('initError', (error: unknown) => {
       console.error('Deep link service failed to start', error);

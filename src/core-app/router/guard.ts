@@ -1,8 +1,6 @@
 // Navigation guards: the body's look for public screens, the support launcher, and who may go where.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
-import { readStoredSession } from '@/auth/store/authModule';
 import { analytics } from '@/core-app/device/analytics';
-import { getStore } from '@/core-app/store/instance';
 
 export interface Session {
   token: string;
@@ -33,19 +31,16 @@ export function sessionDecision(
   return true;
 }
 
-/** The session the guard decides on: from storage while the store is not restored yet. */
-export async function currentSession(from: RouteLocationNormalized): Promise<Session> {
-  if (from.path === '/') return readStoredSession();
-  const { token, rememberMe } = getStore().state.authModule;
-  return { token, rememberMe };
-}
+/** Where the guard reads the session a navigation starts from. */
+export type SessionSource = (from: RouteLocationNormalized) => Promise<Session>;
 
 /** The guard run before every navigation. */
 export async function guardSession(
   to: RouteLocationNormalized,
   from: RouteLocationNormalized,
+  sessionOf: SessionSource,
 ): Promise<true | RouteLocationRaw> {
-  const decision = sessionDecision(to, await currentSession(from));
+  const decision = sessionDecision(to, await sessionOf(from));
   // A redirected navigation sets the look of the screen it ends on, not of the one it skipped.
   if (decision === true) guardBodyLook(to);
   guardSupportLauncher(to);

@@ -6,7 +6,6 @@ import {
   logoAndroid,
   logoApple,
 } from '@/core-app/ionic/icons';
-import type { ApiResponse } from '@/core-app/services/api';
 import type { DomainLink, Offer } from '@/offers/store/offerModule';
 import {
   approvalButtonsOf,
@@ -24,7 +23,6 @@ import {
   payoutRowsOf,
   payoutText,
   progressOf,
-  refusalMessagesOf,
   saveNoticeOf,
   saveRequestOf,
   sectionsOf,
@@ -40,15 +38,6 @@ const link = (url: string, fields: Partial<DomainLink> = {}): DomainLink => ({
   domainId: 1,
   ...fields,
 });
-const refusal = (data: unknown): ApiResponse =>
-  ({
-    ok: false,
-    problem: 'CLIENT_ERROR',
-    status: 422,
-    data,
-    config: {},
-    originalError: null,
-  }) as ApiResponse;
 
 describe('payout and tag texts', () => {
   it.each([
@@ -293,36 +282,6 @@ describe('route parameter', () => {
     [undefined, null],
   ])('%j reads as %j', (param, expected) => {
     expect(offerIdOf(param)).toBe(expected);
-  });
-});
-
-describe('refused requests', () => {
-  it('lists every field message in order and the first per field, leaving the status line alone', () => {
-    const messages = refusalMessagesOf(
-      refusal({
-        message: 'The given data was invalid.',
-        errors: { customLinkId: ['Taken already.', 'Too long.'], domainId: ['Unknown domain.'] },
-      }),
-    );
-    expect(messages).toEqual({
-      errors: ['Taken already.', 'Too long.', 'Unknown domain.'],
-      statusMessage: null,
-      fieldErrors: { customLinkId: 'Taken already.', domainId: 'Unknown domain.' },
-    });
-  });
-
-  it.each([
-    [
-      'a message without field messages',
-      { message: 'You need approval first.' },
-      'You need approval first.',
-    ],
-    ['empty field lists', { message: 'Declined.', errors: { approvalNotes: [] } }, 'Declined.'],
-    ['no message at all', { errors: {} }, null],
-    ['no body (offline)', undefined, null],
-    ['a broken errors record', { message: 'Nope.', errors: 'bad' }, 'Nope.'],
-  ])('%s', (_case, data, statusMessage) => {
-    expect(refusalMessagesOf(refusal(data)).statusMessage).toBe(statusMessage);
   });
 });
 

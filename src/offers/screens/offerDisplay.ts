@@ -1,8 +1,8 @@
 // What the offer screens show, worked out from the offer records: payout and tag texts, the
 // filter count, the sections and approval buttons of the detail, the device icons of a payout
-// row, the link lists, and the messages of a refused request.
+// row, the link lists, and the notices of a media save.
 import { formatCurrency } from '@/core-app/filters';
-import type { ApiResponse } from '@/core-app/services/api';
+import { isRecord } from '@/core-app/records';
 import type { SaveMediaOutcome, SaveMediaRequest } from '@/core-app/device/mediaSaver';
 import { deviceIcon } from '@/core-app/components/deviceIcons';
 import { payoutKeyOf } from '@/offers/store/offerCatalogue';
@@ -13,10 +13,6 @@ import type {
   OfferFilterSelection,
   OfferPayout,
 } from '@/offers/store/offerModule';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textsOf(value: unknown): string[] {
   return Array.isArray(value)
@@ -108,6 +104,11 @@ export function partitionLinks(offer: Offer): { standard: DomainLink[]; custom: 
 /** The link selected when an offer is shown: its first, or an empty record when it has none. */
 export function firstLinkOf(offer: Offer | undefined): Partial<DomainLink> {
   return domainLinksOf(offer)[0] ?? {};
+}
+
+/** A link's URL, or the empty text when it has none. */
+export function linkUrlOf(link: Partial<DomainLink>): string {
+  return typeof link.url === 'string' ? link.url : '';
 }
 
 /** The link selected after a refetch: the first whose URL contains the text, else the first. */
@@ -218,40 +219,6 @@ export function creativeKindOf(creative: Partial<Creative>): CreativeKind {
   if (type.includes('image')) return 'image';
   if (type.includes('video')) return 'video';
   return 'other';
-}
-
-/** The messages of a refused request. */
-export interface RefusalMessages {
-  /** Every field message, field after field. */
-  errors: string[];
-  /** The answer's message, when it has no field messages; null leaves the status line alone. */
-  statusMessage: string | null;
-  /** The first message of each field. */
-  fieldErrors: Record<string, string>;
-}
-
-/** Reads the field messages and the message of a refused answer. */
-export function refusalMessagesOf(response: ApiResponse | undefined): RefusalMessages {
-  const body = response?.data;
-  const errors = isRecord(body) && isRecord(body.errors) ? body.errors : {};
-  const all: string[] = [];
-  const fieldErrors: Record<string, string> = {};
-  for (const [field, messages] of Object.entries(errors)) {
-    const texts = Array.isArray(messages)
-      ? textsOf(messages)
-      : typeof messages === 'string'
-        ? [messages]
-        : [];
-    all.push(...texts);
-    const [first] = texts;
-    if (first !== undefined) fieldErrors[field] = first;
-  }
-  const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
-  return {
-    errors: all,
-    statusMessage: all.length === 0 && message !== '' ? message : null,
-    fieldErrors,
-  };
 }
 
 /** The text of an unexpected failure, for a form's status line. */

@@ -4,7 +4,7 @@
 // raw list: never in module state, so it is neither stored nor deep-watched.
 // Relative imports: the offer benchmark loads this file under plain tsx, without the app's alias.
 import { toRaw } from 'vue';
-import { isRecord } from '../../core-app/store/registry';
+import { isRecord } from '@/core-app/records';
 import type { Offer, OfferCategory } from './offerPayload';
 
 /** The sort values the Offers screen offers, in the order it lists them. */

@@ -34,6 +34,12 @@ export { OFFER_SORT_OPTIONS } from './offerCatalogue';
 export type { OfferApprovalState, OfferState } from './offerModuleState';
 export { offerState } from './offerModuleState';
 
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    offerModule: OfferState;
+  }
+}
+
 // Local approval records go once the catalogue itself tells the offer's approval state.
 const SETTLED_APPROVAL_STATUSES: readonly unknown[] = ['approved', 'pending', 'rejected'];
 

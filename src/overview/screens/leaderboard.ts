@@ -1,6 +1,7 @@
 // Shaping of the stored boards for the Leaderboard tab: the page's board views, the points
 // column, the rank symbols and the user's own extra card.
 import { formatCurrency, formatCurrencyBasic, formatNumber, formatRank } from '@/core-app/filters';
+import { isRecord } from '@/core-app/records';
 import type {
   LeaderboardBoard,
   LeaderboardConfig,
@@ -37,25 +38,22 @@ export function initialBoardView(): LeaderboardBoardView {
   };
 }
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * The view of a stored board; a board with no fields leaves the starting view. A record
  * restored without a config or a month reads as the fallback config and an empty month.
  */
 export function boardViewOf(stored: LeaderboardBoard | undefined): LeaderboardBoardView {
-  if (!isPlainRecord(stored) || Object.keys(stored).length === 0) return initialBoardView();
+  if (!isRecord(stored) || Object.keys(stored).length === 0) return initialBoardView();
   const amount =
     typeof stored.minimumAmount === 'number' || typeof stored.minimumAmount === 'string'
       ? stored.minimumAmount
       : undefined;
   return {
     enabled: stored.enabled === true,
-    config: isPlainRecord(stored.config) ? stored.config : fallbackLeaderboardConfig(),
+    config: isRecord(stored.config) ? stored.config : fallbackLeaderboardConfig(),
     minimumAmount: formatCurrencyBasic(amount),
-    thisMonth: isPlainRecord(stored.thisMonth) ? stored.thisMonth : {},
-    lastMonth: isPlainRecord(stored.lastMonth) ? stored.lastMonth : {},
+    thisMonth: isRecord(stored.thisMonth) ? stored.thisMonth : {},
+    lastMonth: isRecord(stored.lastMonth) ? stored.lastMonth : {},
   };
 }
 
@@ -88,7 +86,7 @@ function rankOf(entry: LeaderboardEntry | undefined): number | null {
 
 /** The entries of a month, none when the month has no list. */
 export function monthEntries(month: LeaderboardMonth | undefined): LeaderboardEntry[] {
-  return Array.isArray(month?.entries) ? month.entries.filter(isPlainRecord) : [];
+  return Array.isArray(month?.entries) ? month.entries.filter(isRecord) : [];
 }
 
 /** True when the entry holds the same rank as the month's own entry. */
@@ -108,7 +106,7 @@ export function rankSymbol(entry: LeaderboardEntry, month: LeaderboardMonth | un
 export function extraEntry(month: LeaderboardMonth | undefined): LeaderboardEntry | null {
   const own = month?.currentEntry;
   const rank = rankOf(own);
-  if (!isPlainRecord(own) || rank === null) return null;
+  if (!isRecord(own) || rank === null) return null;
   return rank > monthEntries(month).length ? own : null;
 }
 

@@ -1,7 +1,7 @@
 // Shaping of the stored performance reports into what the Stats tab shows: headline, column
 // headers, one formatted row per time slot, totals, the three breakdown lists and chart data.
 import { formatCurrency, formatNumber, toNumber } from '@/core-app/filters';
-import { isRecord } from '@/core-app/store/registry';
+import { isRecord } from '@/core-app/records';
 import type {
   CountryStatsEntry,
   SourceStatsEntry,

@@ -3,7 +3,7 @@
 import { dashboardService, notificationsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
-import { isRecord } from '@/core-app/store/registry';
+import { isRecord } from '@/core-app/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import { createPersistence } from '@/core-app/store/storage';
 import type { StateModule } from '@/core-app/store/types';
@@ -19,6 +19,12 @@ import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 
 export type { DashboardConfig, MessageBox } from './dashboardPayload';
+
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    dashboardModule: DashboardState;
+  }
+}
 
 export const DASHBOARD_LOADING_KEYS = [
   'stats',

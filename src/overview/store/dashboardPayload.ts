@@ -1,25 +1,19 @@
 // Shaping of the dashboard answers into the records the Home tab reads.
-import { isRecord } from '@/core-app/store/registry';
+import { isRecord } from '@/core-app/records';
 import type { PlainRecord } from '@/core-app/store/payload';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
+import type { MessageBox } from '@/core-app/messageBox';
+import { defaultMessageBox } from '@/core-app/messageBox';
 
-/** A notice of the network, shown on the dashboard and above the offer list. */
-export interface MessageBox {
-  enabled: boolean;
-  background: string;
-  content: string;
-  [field: string]: unknown;
-}
+export type { MessageBox };
+export { defaultMessageBox };
+
 
 export interface DashboardConfig {
   messageBox: MessageBox;
   [field: string]: unknown;
 }
 
-/** The news box as it stands until the service switches it on. */
-export function defaultMessageBox(): MessageBox {
-  return { enabled: false, background: '', content: '' };
-}
 
 /** Today's stats as the service sent them; a nested `payoutHourly` that is not a record is dropped. */
 export function dashboardStatsOf(payload: PlainRecord): PlainRecord {

@@ -20,6 +20,12 @@ export type {
 } from './leaderboardPayload';
 export { fallbackLeaderboardConfig } from './leaderboardPayload';
 
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    leaderboardModule: LeaderboardState;
+  }
+}
+
 export interface LeaderboardState {
   leaderboardNetwork: LeaderboardBoard;
   leaderboardTeams: LeaderboardBoard;

@@ -3,7 +3,6 @@
 import { statsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
-import { commitIfRegistered } from '@/core-app/store/registry';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import { createPersistence } from '@/core-app/store/storage';
 import type { StateModule } from '@/core-app/store/types';
@@ -12,6 +11,12 @@ import type { Amount } from './dashboardModule';
 import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { payoutTodayOf, statsReportOf } from './statsPayload';
+
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    statsModule: StatsState;
+  }
+}
 
 export type StatsPeriodField = 'statsToday' | 'statsThisWeek' | 'statsThisMonth' | 'statsThisYear';
 
@@ -142,11 +147,7 @@ export const statsModule: StateModule<StatsState> = {
           commit('updateStatsToday', today);
           const payoutToday = payoutTodayOf(today);
           if (payoutToday !== null) {
-            commitIfRegistered(
-              this,
-              'dashboardModule/mutateDashboardStatsPayoutToday',
-              payoutToday,
-            );
+            commit('dashboardModule/mutateDashboardStatsPayoutToday', payoutToday, { root: true });
           }
         },
         state,

@@ -8,6 +8,12 @@ import { mergeState } from '@/core-app/store/types';
 import { textsOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    permissionsModule: PermissionsState;
+  }
+}
+
 /** The permission keys the app acts on, by the name the code uses for each. */
 export const PERMISSIONS = {
   teamsManagerView: 'App.teams_manager.view',

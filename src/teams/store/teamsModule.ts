@@ -10,6 +10,12 @@ import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { teamEntriesOf, teamPerformanceOf } from './teamsPayload';
 
+declare module '@/core-app/store/state' {
+  interface StoreState {
+    teamsModule: TeamsState;
+  }
+}
+
 /** A number or a numeric text, as the service sends money and counts. */
 export type TeamAmount = number | string;
 

@@ -1,11 +1,11 @@
-// The account forms' send: one request at a time, every rule checked first, the "Loading..."
+// A form's send: one request at a time, every rule checked first, the "Loading..."
 // overlay while it is under way, Save disabled after a success, and a refusal spread over the
 // form's fields and status line.
 import { ref } from 'vue';
 import { loadingController } from '@ionic/vue';
 import type { ApiResponse } from '@/core-app/services/api';
 import { toast } from '@/core-app/toast';
-import { formRefusalOf, thrownMessage } from './formAnswer';
+import { formRefusalOf, thrownMessage } from './refusal';
 
 export interface FormSendOptions<Field extends string> {
   /** Checks every rule of the form. */

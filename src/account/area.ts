@@ -1,0 +1,16 @@
+// Profile, notifications, settings and payments: screens, the profile module and its fetches.
+import type { Area } from '@/core-app/store/area';
+import { accountRoutes } from './routes';
+import { profileModule } from './store/profileModule';
+
+export const accountArea: Area = {
+  name: 'account',
+  tabRoutes: accountRoutes,
+  modules: { profileModule },
+  userDataModules: ['profileModule'],
+  dataLoad: [
+    { batch: 'first', action: 'profileModule/fetchNewNotifications', payload: { page: 1 } },
+    { batch: 'second', action: 'profileModule/fetchProfile' },
+    { batch: 'second', action: 'profileModule/fetchBillingHistory' },
+  ],
+};

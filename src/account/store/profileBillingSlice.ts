@@ -1,0 +1,107 @@
+// The profile module's billing: the balance, the billing history and the invoice last opened,
+// the payout details and how they are edited, and the payment request.
+import { billingService } from '@/core-app/services';
+import type { ApiResponse } from '@/core-app/services';
+import { isRecord } from '@/core-app/records';
+import { recordsOf } from '@/core-app/store/payload';
+import type { BillingDetails } from './billingOverlay';
+import { isPaymentMethod, overlayBilling } from './billingOverlay';
+import type {
+  Balance,
+  BillingUpdateMethod,
+  Invoice,
+  InvoiceLine,
+  ProfileSlice,
+} from './profileState';
+import { answerFor, defaultBalance, payloadRecordOf, persist } from './profileState';
+
+export const profileBillingSlice: ProfileSlice = {
+  mutations: {
+    updateBalance(state, balance: Balance) {
+      state.balance = balance;
+    },
+    updateBilling(state, billing: BillingDetails) {
+      state.billing = billing;
+    },
+    updateBillingInvoices(state, invoices: Invoice[]) {
+      state.billingInvoices = invoices;
+    },
+    updateInvoiceSummary(state, summary: Record<string, unknown>) {
+      state.invoiceSummary = summary;
+    },
+    updateInvoiceItems(state, items: InvoiceLine[]) {
+      state.invoiceItems = items;
+    },
+    updateBillingPayments(state, payments: unknown[]) {
+      state.billingPayments = payments;
+    },
+    updateBillingUpdateMethod(state, method: BillingUpdateMethod) {
+      state.billingUpdateMethod = method;
+    },
+  },
+  actions: {
+    async changeBillingUpdateMethod({ commit, state }, method: BillingUpdateMethod) {
+      if (method !== 'edit' && method !== 'create') return;
+      commit('updateBillingUpdateMethod', method);
+      await persist(state);
+    },
+
+    async fetchBillingHistory({ commit, state }): Promise<ApiResponse> {
+      const { response, applies } = await answerFor(
+        state,
+        () => billingService.getBillingHistory(),
+        'Unable to fetch profile',
+      );
+      if (!applies) return response;
+      const payload = payloadRecordOf(response);
+      if (isRecord(payload.balance)) {
+        commit('updateBalance', { ...defaultBalance(), ...payload.balance });
+      }
+      const invoices = recordsOf(payload.invoices);
+      if (invoices !== null) commit('updateBillingInvoices', invoices);
+      if (Array.isArray(payload.payments)) commit('updateBillingPayments', payload.payments);
+      await persist(state);
+      return response;
+    },
+
+    async fetchBillingInvoice(
+      { commit, state },
+      { invoiceId }: { invoiceId: number },
+    ): Promise<ApiResponse> {
+      const { response, applies } = await answerFor(
+        state,
+        () => billingService.getBillingInvoice({ invoiceId }),
+        'Unable to fetch profile',
+      );
+      if (!applies) return response;
+      const payload = payloadRecordOf(response);
+      if (isRecord(payload.invoiceSummary)) {
+        commit('updateInvoiceSummary', payload.invoiceSummary);
+      }
+      const items = recordsOf(payload.invoiceItems);
+      if (items !== null) commit('updateInvoiceItems', items);
+      await persist(state);
+      return response;
+    },
+
+    async updateBilling({ commit, state }, details: Record<string, unknown>): Promise<ApiResponse> {
+      const { response, applies } = await answerFor(
+        state,
+        () => billingService.updateBilling(details),
+        'Unable to update billing',
+      );
+      if (!applies) return response;
+      const sent = isRecord(details) ? details : {};
+      if (isPaymentMethod(sent.paymentMethod)) {
+        commit('updateProfile', { ...state.profile, paymentMethod: sent.paymentMethod });
+      }
+      commit('updateBilling', overlayBilling(state.billing, sent));
+      await persist(state);
+      return response;
+    },
+
+    requestPayment(): Promise<ApiResponse> {
+      return billingService.requestPayment();
+    },
+  },
+};

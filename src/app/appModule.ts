@@ -1,0 +1,130 @@
+// appModule: remote configuration, the signed-in configuration, connectivity and the loading
+// stage of the signed-in user's data; start-up, the data load over the areas' steps and both
+// update checks.
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Store } from 'vuex';
+import { appState, LOADING_STAGE } from '@/core-app/appState';
+import type { AppConfig, AppLoadingStage, AppState, AuthenticatedConfig } from '@/core-app/appState';
+import { isRecord } from '@/core-app/records';
+import { authService } from '@/core-app/services';
+import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
+import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { persistState } from '@/core-app/store/persist';
+import { restoreFromStorage } from '@/core-app/store/restore';
+import { createPersistence } from '@/core-app/store/storage';
+import type { StateModule } from '@/core-app/store/types';
+import { mergeState } from '@/core-app/store/types';
+import type { DataLoadStep } from '@/core-app/store/area';
+import { checkOverTheAir, checkStore } from './appUpdates';
+import { AREAS } from './areas';
+import { applyLook } from './look';
+
+export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/appState';
+export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/appState';
+
+const persistence = createPersistence<AppState>(STORAGE_KEYS.appModule);
+
+let networkListener: Promise<PluginListenerHandle> | null = null;
+
+const DATA_LOAD: readonly DataLoadStep[] = AREAS.flatMap((area) => area.dataLoad ?? []);
+
+function runSteps(store: Store<unknown>, batch: DataLoadStep['batch'], config: AppConfig): Promise<unknown>[] {
+  return DATA_LOAD.filter((step) => step.batch === batch && (step.when?.(config) ?? true)).map((step) =>
+    store.dispatch(step.action, step.payload),
+  );
+}
+
+export const appModule: StateModule<AppState> = {
+  namespaced: true,
+  state: appState,
+  persistence,
+  mutations: {
+    updateState: mergeState,
+    setAppLoadingStage(state, stage: AppLoadingStage) {
+      state.appLoadingStage = stage;
+    },
+    setAppConfig(state, config: AppConfig) {
+      state.appConfig = config;
+    },
+    setAuthenticatedConfig(state, config: AuthenticatedConfig) {
+      state.authenticatedConfig = config;
+    },
+    setNetworkStatus(state, status: NetworkStatus) {
+      state.networkStatus = status;
+    },
+  },
+  actions: {
+    async updateStateFromStorage({ commit }) {
+      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+    },
+
+    async initializeApp({ dispatch, commit, rootState }) {
+      applyLook(rootState);
+      commit('dashboardModule/mutateLoading', { key: 'all', status: true }, { root: true });
+      await dispatch('addNetworkListener');
+      await dispatch('fetchAppConfig');
+    },
+
+    async addNetworkListener({ commit }) {
+      try {
+        const { Network } = await import('@capacitor/network');
+        const status = await Network.getStatus();
+        commit('setNetworkStatus', {
+          connected: status.connected,
+          connectionType: status.connectionType,
+        });
+        networkListener ??= Network.addListener('networkStatusChange', (change) => {
+          commit('setNetworkStatus', {
+            connected: change.connected,
+            connectionType: change.connectionType,
+          });
+        });
+        await networkListener;
+      } catch (error) {
+        // Without a reading the client counts the device as online; the next start tries again.
+        networkListener = null;
+        console.error('Unable to read the network status', error);
+      }
+    },
+
+    async fetchAppConfig({ commit, state }): Promise<ApiResponse> {
+      const response = await authService.getAppConfig();
+      if (response.ok) {
+        const payload = response.data?.data;
+        if (isRecord(payload) && isRecord(payload.appConfig)) {
+          commit('setAppConfig', payload.appConfig);
+        }
+        await persistState(persistence, state);
+      } else {
+        console.error('Unable to fetch app config');
+      }
+      return response;
+    },
+
+    async loadAppData({ commit, state, rootState }) {
+      // A sign-out while the data loads ends this load: nothing more is committed or stored for it.
+      const session = (rootState as { authModule?: { token?: string } }).authModule?.token;
+      const sameSession = () =>
+        (rootState as { authModule?: { token?: string } }).authModule?.token === session;
+      await Promise.allSettled(runSteps(this, 'first', state.appConfig));
+      if (!sameSession()) return;
+      commit('setAppLoadingStage', LOADING_STAGE.firstBatch);
+      await persistState(persistence, state);
+
+      void Promise.allSettled(runSteps(this, 'second', state.appConfig)).then(async () => {
+        if (!sameSession()) return;
+        commit('setAppLoadingStage', LOADING_STAGE.allLoaded);
+        await persistState(persistence, state);
+      });
+      void Promise.allSettled(runSteps(this, 'background', state.appConfig));
+    },
+
+    async checkAppUpdateNative({ state }): Promise<boolean> {
+      return checkStore(state.appConfig);
+    },
+
+    async checkAppUpdateOverTheAir({ state }): Promise<void> {
+      await checkOverTheAir(state.appConfig, state.networkStatus);
+    },
+  },
+};

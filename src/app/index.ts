@@ -1,0 +1,13 @@
+// The assembled app: the store and router built from the areas, with the session steps and
+// the device services wired to them.
+import { followDarkMode } from './devices';
+import { router } from './router';
+import { installSessionHooks } from './session';
+import { store } from './store';
+
+installSessionHooks(store, router);
+followDarkMode(store);
+
+export { default as App } from './App.vue';
+export { listenForLinks, preloadScreens, router } from './router';
+export { store, storeKey } from './store';

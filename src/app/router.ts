@@ -1,0 +1,88 @@
+// The router: the route table from the areas' screens, the guards, opened links and the
+// preloading of screens.
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import { readStoredSession } from '@/auth/store/authModule';
+import { handleDeepLink, startDeepLinkListener } from '@/core-app/router/deepLinks';
+import type { LinkActions } from '@/core-app/router/deepLinks';
+import type { Session } from '@/core-app/router/guard';
+import { guardSession, reportScreenView } from '@/core-app/router/guard';
+import { publicRoute } from '@/core-app/router/routeMeta';
+import { AREAS } from './areas';
+import { store } from './store';
+
+/** Every screen; each loads on its first visit, and the public flag marks those without a session. */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'Root/AppLoading',
+    component: () => import('./shell/AppLoading.vue'),
+    meta: publicRoute,
+  },
+  ...AREAS.flatMap((area) => area.publicRoutes ?? []),
+  {
+    path: '/app',
+    name: 'App',
+    component: () => import('./shell/TabsLayout.vue'),
+    children: [
+      { path: '', name: 'App/Redirect', redirect: '/app/dashboard' },
+      ...AREAS.flatMap((area) => area.tabRoutes ?? []),
+    ],
+  },
+  {
+    path: '/:catchAll(.*)',
+    name: 'CatchAll',
+    component: () => import('./shell/TabsLayout.vue'),
+    children: [
+      {
+        path: '',
+        name: 'CatchAll/Error404',
+        component: () => import('./shell/NotFoundPage.vue'),
+      },
+    ],
+  },
+];
+
+/** The session the guard decides on: from storage while the store is not restored yet. */
+export async function currentSession(from: RouteLocationNormalized): Promise<Session> {
+  if (from.path === '/') return readStoredSession();
+  const { token, rememberMe } = store.state.authModule;
+  return { token, rememberMe };
+}
+
+export const router = createRouter({
+  history: createWebHistory('/'),
+  routes,
+});
+
+router.beforeEach((to, from) => guardSession(to, from, currentSession));
+router.afterEach((to, _from, failure) => {
+  if (!failure) reportScreenView(to);
+});
+
+/** What an opened link may do: keep a reset token or a referral id, and open a screen. */
+export const linkActions: LinkActions = {
+  setResetPasswordToken: (token) => store.dispatch('authModule/setResetPasswordToken', token),
+  setReferralId: (referralId) => store.dispatch('authModule/setRegistrationForm', { referralId }),
+  navigate: (path) => router.push(path),
+};
+
+/** Starts acting on the links the app is opened from. */
+export function listenForLinks(): Promise<void> {
+  return startDeepLinkListener((params) => handleDeepLink(params, linkActions));
+}
+
+/** Starts loading the screens of the given addresses, so that opening them later waits for nothing. */
+export async function preloadScreens(paths: string[]): Promise<void> {
+  const loads: Promise<unknown>[] = [];
+  for (const path of paths) {
+    for (const record of router.resolve(path).matched) {
+      const component = record.components?.default;
+      // A lazily loaded screen is a function that imports its chunk; the browser keeps the module.
+      if (typeof component === 'function' && !('setup' in component) && !('render' in component)) {
+        loads.push((component as () => Promise<unknown>)());
+      }
+    }
+  }
+  await Promise.allSettled(loads);
+}

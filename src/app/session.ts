@@ -1,0 +1,62 @@
+// What happens around a session: its start after a sign-in or a session check (permissions,
+// the signed-in configuration, identities, the data load, onboarding) and its end (badge, push
+// token, the user's data back to defaults, the default configuration, the login screen).
+import type { Router } from 'vue-router';
+import type { Store } from 'vuex';
+import type { AuthUser, SessionHooks, SessionPayload } from '@/auth/store/authModule';
+import { setSessionHooks } from '@/auth/store/authModule';
+import { defaultAuthenticatedConfig } from '@/core-app/appState';
+import { analytics } from '@/core-app/device/analytics';
+import { pushNotifications } from '@/core-app/device/pushNotifications';
+import { isRecord } from '@/core-app/records';
+import { setSessionToken } from '@/core-app/services';
+import type { StoreState } from '@/core-app/store/state';
+import { applyLook } from './look';
+
+/**
+ * The steps a sign-in and a successful session check share: roles and permissions, the signed-in
+ * configuration, the analytics identity, the bearer token and the first batch of the user's data.
+ */
+async function startSession(store: Store<StoreState>, user: AuthUser, payload: SessionPayload): Promise<void> {
+  if (Array.isArray(user.rolesList)) {
+    await store.dispatch('permissionsModule/updateRoles', user.rolesList);
+  }
+  if (Array.isArray(user.permissionsList)) {
+    await store.dispatch('permissionsModule/updatePermissions', user.permissionsList);
+  }
+  if (isRecord(payload.authenticatedConfig)) {
+    store.commit('appModule/setAuthenticatedConfig', payload.authenticatedConfig);
+  }
+  void analytics.setUser(user);
+  if (typeof payload.token === 'string' && payload.token !== '') setSessionToken(payload.token);
+  await store.dispatch('appModule/loadAppData');
+  const onboardingViewed = isRecord(user.options) ? user.options.onboardingViewed : undefined;
+  if (onboardingViewed !== undefined) {
+    await store.dispatch('profileModule/setOnboardingViewed', onboardingViewed);
+  }
+}
+
+/** The session steps of the running app, handed to the session module. */
+export function sessionHooks(store: Store<StoreState>, router: Router): SessionHooks {
+  return {
+    start: (user, payload) => startSession(store, user, payload),
+    signedIn: () => applyLook(store.state),
+    async ending() {
+      void pushNotifications.setBadgeCount(0);
+      await store.dispatch('profileModule/deactivateNotificationsToken');
+    },
+    async ended() {
+      await store.dispatch('resetUserData');
+      store.commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig());
+    },
+    async navigate(to, mode) {
+      if (mode === 'push') await router.push(to);
+      else await router.replace(to);
+    },
+  };
+}
+
+/** Gives the session module the steps of this app. */
+export function installSessionHooks(store: Store<StoreState>, router: Router): void {
+  setSessionHooks(sessionHooks(store, router));
+}

@@ -1,0 +1,35 @@
+// What an area brings to the app: its screens, its state modules and its part of the data load.
+// The composition root (src/app/) puts the areas together; no area knows another.
+import type { RouteRecordRaw } from 'vue-router';
+import type { AppConfig } from '@/core-app/appState';
+import type { ModuleName } from './keys';
+import type { StateModule } from './types';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each module has its own state type
+export type AnyStateModule = StateModule<any>;
+
+/**
+ * One call of the signed-in data load: an action by its full name. The first batch is awaited
+ * before the loading stage advances; the second runs after it; background calls are not awaited.
+ */
+export interface DataLoadStep {
+  batch: 'first' | 'second' | 'background';
+  action: string;
+  payload?: unknown;
+  /** Runs only when the remote configuration allows it. */
+  when?: (config: AppConfig) => boolean;
+}
+
+export interface Area {
+  name: string;
+  /** Screens that need no session, at the top level of the route table. */
+  publicRoutes?: RouteRecordRaw[];
+  /** Screens inside the signed-in tab layout, with paths below "/app/". */
+  tabRoutes?: RouteRecordRaw[];
+  /** The area's state modules by name. */
+  modules: Partial<Record<ModuleName, AnyStateModule>>;
+  /** The modules that hold one user's data and go back to their defaults at sign-out. */
+  userDataModules?: ModuleName[];
+  /** The area's part of the data load after a sign-in or a session check. */
+  dataLoad?: DataLoadStep[];
+}

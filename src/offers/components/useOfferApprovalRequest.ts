@@ -1,0 +1,72 @@
+// The offer detail's approval request: a form of one field, its status line, and the send.
+import { reactive } from 'vue';
+import type { MaybeRefOrGetter } from 'vue';
+import { loadingController } from '@ionic/vue';
+import { useField, useForm } from 'vee-validate';
+import { refusalMessagesOf } from '@/core-app/forms/refusal';
+import type { ApiResponse } from '@/core-app/services/api';
+import { useStore } from '@/core-app/store';
+import { toast } from '@/core-app/toast';
+import { failureText } from '@/offers/screens/offerDisplay';
+import { approvalSchema } from '@/offers/screens/offerForms';
+import { useOfferLookup } from './useOfferLookup';
+
+/** `close` shuts the dialog after a request was sent. */
+export function useOfferApprovalRequest(
+  offerId: MaybeRefOrGetter<number | null>,
+  close: () => void,
+) {
+  const store = useStore();
+  const getOffer = useOfferLookup(offerId);
+
+  // The status line keeps its text between openings of the dialog while the screen lives.
+  const inputFormRequestApproval = reactive({ statusMessage: '', loading: false });
+  const initialValuesRequestApproval = { approvalNotes: '' };
+  const approvalForm = useForm({
+    validationSchema: approvalSchema,
+    initialValues: initialValuesRequestApproval,
+  });
+  const approvalNotes = useField<string>('approvalNotes', undefined, {
+    form: approvalForm,
+    validateOnValueUpdate: false,
+  });
+
+  async function sendApprovalRequest(): Promise<void> {
+    if (inputFormRequestApproval.loading) return;
+    const { valid } = await approvalForm.validate();
+    if (!valid || inputFormRequestApproval.loading) return;
+    inputFormRequestApproval.loading = true;
+    let overlay: HTMLIonLoadingElement | null = null;
+    try {
+      overlay = await loadingController.create({ message: 'Loading...', spinner: 'crescent' });
+      await overlay.present();
+      const current = getOffer();
+      if (!current) throw new Error('This offer is no longer in the catalogue.');
+      const response = (await store.dispatch('offerModule/sendOfferApprovalRequest', {
+        offerId: current.id,
+        approvalNotes: approvalNotes.value.value,
+      })) as ApiResponse;
+      // The blocking indicator goes before the dialog closes, so that nothing is left hidden under it.
+      await overlay.dismiss();
+      overlay = null;
+      if (response.ok) {
+        close();
+        approvalForm.resetForm({ values: initialValuesRequestApproval });
+        void toast.success('Offer Request Sent for review!');
+      } else {
+        const refusal = refusalMessagesOf(response);
+        if (refusal.statusMessage !== null)
+          inputFormRequestApproval.statusMessage = refusal.statusMessage;
+        const fieldError = refusal.fieldErrors.approvalNotes;
+        if (fieldError) approvalForm.setFieldError('approvalNotes', fieldError);
+      }
+    } catch (error) {
+      inputFormRequestApproval.statusMessage = failureText(error);
+    } finally {
+      await overlay?.dismiss();
+      inputFormRequestApproval.loading = false;
+    }
+  }
+
+  return { inputFormRequestApproval, approvalNotes, sendApprovalRequest };
+}

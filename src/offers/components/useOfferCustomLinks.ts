@@ -1,0 +1,157 @@
+// Custom links of the offer detail: the dialog that creates one from a standard link, the
+// deletion of one, and the selection of the screen's link after the catalogue fetch that follows
+// either. Both share one record: the deletion's fetch selects by the dialog's generated link.
+import { nextTick, reactive, ref } from 'vue';
+import type { MaybeRefOrGetter } from 'vue';
+import { alertController } from '@ionic/vue';
+import { useField, useForm } from 'vee-validate';
+import { copyText } from '@/core-app/device/clipboard';
+import { refusalMessagesOf } from '@/core-app/forms/refusal';
+import type { ApiResponse } from '@/core-app/services/api';
+import { useStore } from '@/core-app/store';
+import { toast } from '@/core-app/toast';
+import type { DomainLink } from '@/offers/store/offerModule';
+import { composeCustomLink, failureText, linkContaining } from '@/offers/screens/offerDisplay';
+import { customLinkSchema } from '@/offers/screens/offerForms';
+import { useOfferLookup } from './useOfferLookup';
+
+/** `select` makes a link the screen's selected link. */
+export function useOfferCustomLinks(
+  offerId: MaybeRefOrGetter<number | null>,
+  select: (link: Partial<DomainLink>) => void,
+) {
+  const store = useStore();
+  const getOffer = useOfferLookup(offerId);
+
+  const customLink = reactive({
+    domainLinkUrl: '',
+    trackingUrl: '',
+    showGeneratedCustomLink: false,
+    showCopyCustomLinkMessage: false,
+  });
+  const modalCustomLink = ref(false);
+  const inputFormCustomLink = reactive({
+    errors: [] as string[],
+    statusMessage: '',
+    loading: false,
+    disableDelete: false,
+  });
+  const customLinkForm = useForm({
+    validationSchema: customLinkSchema,
+    initialValues: { domainId: 0, customLinkId: '' },
+  });
+  const customLinkIdField = useField<string>('customLinkId', undefined, {
+    form: customLinkForm,
+    validateOnValueUpdate: false,
+  });
+
+  function resetCustomLinkDialog(link: { domainId: number; url: string }): void {
+    customLink.domainLinkUrl = link.url;
+    customLink.trackingUrl = '';
+    customLink.showGeneratedCustomLink = false;
+    customLink.showCopyCustomLinkMessage = false;
+    inputFormCustomLink.errors = [];
+    inputFormCustomLink.statusMessage = '';
+    customLinkForm.resetForm({ values: { domainId: link.domainId, customLinkId: '' } });
+  }
+
+  function openCustomLinkDialog(link: Partial<DomainLink>): void {
+    if (typeof link.url !== 'string' || link.url === '') return;
+    resetCustomLinkDialog({
+      domainId: typeof link.domainId === 'number' ? link.domainId : 0,
+      url: link.url,
+    });
+    modalCustomLink.value = true;
+  }
+
+  function dismissCustomLinkDialog(): void {
+    resetCustomLinkDialog({ domainId: 0, url: '' });
+    modalCustomLink.value = false;
+  }
+
+  /** Fetches the catalogue again, then selects the link whose URL contains the text. */
+  function refetchAndSelect(text: () => string): void {
+    void (store.dispatch('offerModule/fetchOffers') as Promise<ApiResponse>).then(async () => {
+      // The screen's own watcher of the offer resets the selection first; this choice comes after it.
+      await nextTick();
+      const current = getOffer();
+      if (current && Array.isArray(current.domainLinks)) {
+        select(linkContaining(current, text()));
+      }
+    });
+  }
+
+  async function createCustomLink(): Promise<void> {
+    if (inputFormCustomLink.loading) return;
+    const { valid } = await customLinkForm.validate();
+    const offer = getOffer();
+    if (!valid || inputFormCustomLink.loading || !offer) return;
+    inputFormCustomLink.loading = true;
+    const typed = customLinkIdField.value.value ?? '';
+    try {
+      const response = (await store.dispatch('offerModule/createOfferCustomLink', {
+        offerId: offer.id,
+        domainId: customLinkForm.values.domainId,
+        customLink: typed,
+      })) as ApiResponse;
+      if (response.ok) {
+        customLink.trackingUrl = composeCustomLink(customLink.domainLinkUrl, typed);
+        customLink.showGeneratedCustomLink = true;
+        const generated = customLink.trackingUrl;
+        refetchAndSelect(() => generated);
+      } else {
+        const refusal = refusalMessagesOf(response);
+        inputFormCustomLink.errors = refusal.errors;
+        if (refusal.statusMessage !== null)
+          inputFormCustomLink.statusMessage = refusal.statusMessage;
+        const fieldError = refusal.fieldErrors.customLinkId;
+        if (fieldError) customLinkForm.setFieldError('customLinkId', fieldError);
+      }
+    } catch (error) {
+      inputFormCustomLink.statusMessage = failureText(error);
+    } finally {
+      inputFormCustomLink.loading = false;
+    }
+  }
+
+  async function copyCustomLink(): Promise<void> {
+    if (await copyText(customLink.trackingUrl)) customLink.showCopyCustomLinkMessage = true;
+    else await toast.error('Unable to copy the link to the clipboard');
+  }
+
+  async function deleteCustomLink(link: DomainLink): Promise<void> {
+    if (inputFormCustomLink.disableDelete) return;
+    const alert = await alertController.create({
+      header: 'Are you sure you want to delete this custom link?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm' || inputFormCustomLink.disableDelete) return;
+    inputFormCustomLink.disableDelete = true;
+    let response: ApiResponse;
+    try {
+      response = (await store.dispatch('offerModule/deleteOfferCustomLink', {
+        customLinkId: link.customLinkId,
+      })) as ApiResponse;
+    } finally {
+      inputFormCustomLink.disableDelete = false;
+    }
+    if (response.ok) refetchAndSelect(() => customLink.trackingUrl);
+  }
+
+  return {
+    customLink,
+    modalCustomLink,
+    inputFormCustomLink,
+    customLinkIdField,
+    openCustomLinkDialog,
+    dismissCustomLinkDialog,
+    createCustomLink,
+    copyCustomLink,
+    deleteCustomLink,
+  };
+}
