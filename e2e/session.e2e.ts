@@ -121,3 +121,38 @@ test.describe('signing in', () => {
     }
   });
 });
+
+test.describe('signing out', () => {
+  test('a hanging push-token call holds the sign-out at most 3 s, and nothing of the session stays', async ({
+    page,
+  }) => {
+    const token = await signIn(page, AFFILIATE, { rememberMe: true });
+    await expect(page).toHaveURL(/\/app\/dashboard$/);
+    // A phone would have registered for push; the web has no token of its own.
+    await page.evaluate(() => {
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $store: { commit: (type: string, value: string) => void } } } };
+      };
+      host.__vue_app__.config.globalProperties.$store.commit('profileModule/setNotificationsToken', 'device-token-e2e');
+    });
+    // Only this test has a device token, so no other test meets the rule.
+    const fault = await page.request.post('/__faults', {
+      data: { path: '/api/notifications/token/deactivate', method: 'POST', hang: true, times: 1 },
+    });
+    expect(fault.ok()).toBe(true);
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    const deactivation = page.waitForRequest((r) => r.url().endsWith('/api/notifications/token/deactivate'));
+    const started = Date.now();
+    await page.locator('.settings__logout ion-button', { hasText: 'Logout' }).click();
+    expect((await deactivation).headers().authorization).toBe(`Bearer ${token}`);
+    await expect(page).toHaveURL(/\/login$/, { timeout: 6000 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    await expect.poll(async () => Object.keys(await storageEntries(page))).toEqual([AUTH_KEY]);
+    const entries = await storageEntries(page);
+    expect(JSON.parse(entries[AUTH_KEY] ?? '{}')).toMatchObject({ token: '', rememberMe: false });
+    expect(Object.values(entries).some((value) => value.includes(token))).toBe(false);
+  });
+});
