@@ -228,6 +228,51 @@ describe('native projects after a sync', () => {
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
+  it("keep the app's storage out of every Android backup and transfer to a new phone", () => {
+    const [application] = /<application\b[^>]*>/.exec(manifest) ?? [''];
+    expect(application).toContain('android:allowBackup="false"');
+    const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(application)?.[1];
+    expect(rulesName).toBeDefined();
+    const rules = read(`android/app/src/main/res/xml/${rulesName}.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body, section).not.toContain('<include');
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded, section).toEqual(
+        expect.arrayContaining([
+          'root',
+          'file',
+          'database',
+          'sharedpref',
+          'external',
+          'device_root',
+        ]),
+      );
+    }
+  });
+
+  it('keep the stored records out of iCloud backups, from the start of each launch', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const launch =
+      /didFinishLaunchingWithOptions[\s\S]*?\{([\s\S]*?)return true/.exec(delegate)?.[1] ?? '';
+    expect(launch).toContain('excludeStoredRecordsFromBackup()');
+    const exclusion =
+      /func excludeStoredRecordsFromBackup\(\)[\s\S]*?\n {4}\}/.exec(delegate)?.[0] ?? '';
+    // The Preferences plugin keeps the records in the standard user defaults, Library/Preferences.
+    expect(exclusion).toMatch(/urls\(for: \.libraryDirectory, in: \.userDomainMask\)/);
+    expect(exclusion).toContain('appendingPathComponent("Preferences", isDirectory: true)');
+    expect(exclusion).toContain('isExcludedFromBackup = true');
+    expect(exclusion).toContain('setResourceValues');
+  });
+
+  it('keep the screen out of the Android app switcher', () => {
+    const activity = read(`android/app/src/main/java/app/zumora/affiliates/MainActivity.java`);
+    expect(activity).toMatch(/void onCreate\(Bundle savedInstanceState\) \{\s*super\.onCreate/);
+    expect(activity).toContain('setRecentsScreenshotEnabled(false)');
+  });
+
   it('show the active brand on the launcher icons and splash screens', () => {
     const brandDir = join(root, 'native/brands', active.brand);
     const targets: Record<string, string> = {

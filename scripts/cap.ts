@@ -1,12 +1,14 @@
 // Runs the Capacitor CLI with the build settings of the active brand, under the Node that runs
 // this script (the project's Node; scripts/ensure-node.sh brings it where the system's is older).
 //
-//   npx tsx scripts/cap.ts sync      web build, then sync both platforms and apply the brand
-//   npx tsx scripts/cap.ts <args>    any other CLI command, e.g. "open android"
+//   npx tsx scripts/cap.ts sync              web build, then sync both platforms and apply the brand
+//   npx tsx scripts/cap.ts sync --release    the same for a release: refused unless its settings
+//                                            are complete (native/release.ts)
+//   npx tsx scripts/cap.ts <args>            any other CLI command, e.g. "open android"
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { loadEnv } from 'vite';
 import { nativeBuild, type NativeBuild } from '../native/brands';
+import { releaseProblems, syncSettings } from '../native/release';
 import { applyBrand, root } from './cap-brand';
 
 const capacitorCli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -26,7 +28,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
 
 // The settings a production build sees: the .env files, with the environment taking precedence.
 function buildSettings(): { build: NativeBuild; env: NodeJS.ProcessEnv } {
-  const settings = { ...loadEnv('production', root, 'VITE_'), ...process.env };
+  const settings = syncSettings(root);
   let build: NativeBuild;
   try {
     build = nativeBuild(settings);
@@ -42,20 +44,27 @@ function capacitor(args: string[], env: NodeJS.ProcessEnv): void {
   run(process.execPath, [capacitorCli, ...args], { ...env, CAPACITOR_TELEMETRY: 'false' });
 }
 
+function sync(build: NativeBuild, env: NodeJS.ProcessEnv, release: boolean): void {
+  const problems = releaseProblems(env);
+  if (release && problems.length > 0) {
+    fail(`Not a release build of ${build.appName}:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+  console.log(
+    `Building ${build.appName} (${build.appId})${release ? ' for release' : ''}, links on ${build.linkDomain}`,
+  );
+  // An everyday build (CI, a developer's phone) goes ahead, and says what a release would refuse.
+  for (const problem of problems) console.warn(problem);
+  run(process.execPath, [viteCli, 'build'], env);
+  capacitor(['sync'], env);
+  applyBrand(build);
+}
+
 function main(): void {
   const args = process.argv.slice(2);
   const { build, env } = buildSettings();
-  if (args[0] === 'sync' && args.length === 1) {
-    console.log(`Building ${build.appName} (${build.appId}), links on ${build.linkDomain}`);
-    if (!env.LIVE_UPDATE_PUBLIC_KEY) {
-      console.warn(
-        'LIVE_UPDATE_PUBLIC_KEY is not set: live-update bundles will not be signature-checked.',
-      );
-    }
-    run(process.execPath, [viteCli, 'build'], env);
-    capacitor(['sync'], env);
-    applyBrand(build);
-    return;
+  if (args[0] === 'sync' && args.length === 1) return sync(build, env, false);
+  if (args[0] === 'sync' && args.length === 2 && args[1] === '--release') {
+    return sync(build, env, true);
   }
   capacitor(args, env);
 }

@@ -15,6 +15,7 @@ import { getPlatform, isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { reportError, reportScreenError, startCrashReporting } from '@/core-app/device/crashReporting';
 import { markBundleReady } from '@/core-app/device/liveUpdates';
+import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';
 
 function createApplication(): VueApp {
@@ -94,6 +95,7 @@ async function start(): Promise<void> {
   await step('initialize app', initializeApp);
   mountApp(app);
   await step('live-update bundle ready', markBundleReady);
+  await step('app switcher cover', coverAppSwitcher);
   await step('deep links', listenForLinks);
   await step('web controls', registerWebControls);
   await step('session check', verifySession);

@@ -3,9 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { router, store } from '@/app';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { EMPLOYEE_REFUSAL, authState } from '@/auth/store/authModule';
+import { analytics } from '@/core-app/device/analytics';
+import { resetCrashReportUser } from '@/core-app/device/crashReporting';
 
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
+}));
+vi.mock('@/core-app/device/crashReporting', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  resetCrashReportUser: vi.fn(),
 }));
 
 useMockService();
@@ -195,6 +201,15 @@ describe('logout', () => {
     expect(plainRecord()).toMatchObject({ token: '', rememberMe: false, resetPasswordToken: 'reset-1', user: {} });
     expect(plainRecord().registrationForm.firstName).toBe('');
     expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it("resets the analytics, messenger, deep-link and crash-report identities for the next person", async () => {
+    const reset = vi.spyOn(analytics, 'reset').mockResolvedValue(undefined);
+    vi.mocked(resetCrashReportUser).mockClear();
+    store.commit('authModule/updateState', { token: 'held', rememberMe: true });
+    await store.dispatch('authModule/logout');
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(resetCrashReportUser).toHaveBeenCalledTimes(1);
   });
 
   it('drops the bearer token from later calls', async () => {

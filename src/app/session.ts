@@ -7,6 +7,7 @@ import type { AuthUser, SessionHooks, SessionPayload } from '@/auth/store/authMo
 import { setSessionHooks } from '@/auth/store/authModule';
 import { defaultAuthenticatedConfig } from '@/core-app/appState';
 import { analytics } from '@/core-app/device/analytics';
+import { resetCrashReportUser } from '@/core-app/device/crashReporting';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
 import { isRecord } from '@/core-app/records';
 import { setSessionToken } from '@/core-app/services';
@@ -64,6 +65,9 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
       await awaitAtMost(store.dispatch('profileModule/deactivateNotificationsToken'), SIGN_OUT_CALL_LIMIT_MS);
     },
     async ended() {
+      // The next person on this phone starts with none of this user's service identities.
+      void analytics.reset();
+      resetCrashReportUser();
       await store.dispatch('resetUserData');
       store.commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig());
     },

@@ -72,25 +72,8 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
   };
 }
 
-/** True for the addresses the in-app browser may open: http and https only. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** Opens an http(s) address in the in-app browser; any other address is refused. */
-export async function openInBrowser(address: string): Promise<void> {
-  if (!isWebAddress(address)) {
-    console.error('Refusing to open a non-web address in the browser');
-    return;
-  }
-  const { Browser } = await import('@capacitor/browser');
-  await Browser.open({ url: address, presentationStyle: 'popover' });
-}
+// Web addresses open in the in-app browser on the phones and in a new tab on the web.
+export { isWebAddress, openInBrowser } from './device/browser';
 
 // The store registers how to read its session, so these settings never import the store.
 let authenticatedSource: () => boolean = () => false;

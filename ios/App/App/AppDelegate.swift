@@ -8,9 +8,28 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        excludeStoredRecordsFromBackup()
         // The deep-link service starts with the app; the plugin hears of each opened link.
         BranchScene.shared().initSession(launchOptions: launchOptions, registerDeepLinkHandler: { _, _, _ in })
         return true
+    }
+
+    // The app's stored records (the Preferences plugin keeps them in the standard user defaults,
+    // Library/Preferences) stay on this phone: neither an iCloud backup nor a computer backup
+    // carries them to another. The mark is set on the folder, which keeps it while the defaults
+    // file inside is rewritten; it is set again at every launch.
+    private func excludeStoredRecordsFromBackup() {
+        let fileManager = FileManager.default
+        guard var folder = fileManager.urls(for: .libraryDirectory, in: .userDomainMask).first?
+            .appendingPathComponent("Preferences", isDirectory: true) else { return }
+        do {
+            try fileManager.createDirectory(at: folder, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try folder.setResourceValues(values)
+        } catch {
+            NSLog("Unable to exclude the stored records from backup: %@", error.localizedDescription)
+        }
     }
 
     // Push notifications: hand the device token, or the failure, to the push plugin.

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({ platform: 'ios', production: true, signedIn: false }));
-const firebase = vi.hoisted(() => ({ setCurrentScreen: vi.fn(), setUserId: vi.fn() }));
+const firebase = vi.hoisted(() => ({
+  setCurrentScreen: vi.fn(),
+  setUserId: vi.fn(),
+  resetAnalyticsData: vi.fn(),
+}));
 const intercom = vi.hoisted(() => ({
   logEvent: vi.fn(),
   registerIdentifiedUser: vi.fn(),
@@ -9,12 +13,14 @@ const intercom = vi.hoisted(() => ({
   setBottomPadding: vi.fn(),
   displayLauncher: vi.fn(),
   hideLauncher: vi.fn(),
+  logout: vi.fn(),
 }));
-const branch = vi.hoisted(() => ({ setIdentity: vi.fn() }));
+const branch = vi.hoisted(() => ({ setIdentity: vi.fn(), logout: vi.fn() }));
 const mixpanel = vi.hoisted(() => ({
   init: vi.fn(),
   track: vi.fn(),
   identify: vi.fn(),
+  reset: vi.fn(),
   people: { set: vi.fn() },
 }));
 
@@ -47,6 +53,7 @@ const everyVendorCall = () => [
   mixpanel.init,
   mixpanel.track,
   mixpanel.identify,
+  mixpanel.reset,
   mixpanel.people.set,
 ];
 
@@ -56,6 +63,7 @@ async function useEveryOperation() {
   await analytics.setUser({ accountId: 7, email: 'a@b.test', name: 'Alex', createdAt: '2026-01-02' });
   await analytics.showSupportLauncher();
   await analytics.hideSupportLauncher();
+  await analytics.reset();
 }
 
 beforeEach(() => {
@@ -77,8 +85,12 @@ describe('analytics', () => {
     expect(mixpanel.track).not.toHaveBeenCalled();
     expect(firebase.setUserId).not.toHaveBeenCalled();
     expect(intercom.registerIdentifiedUser).not.toHaveBeenCalled();
-    // The support launcher is part of the app itself, in every build.
+    expect(firebase.resetAnalyticsData).not.toHaveBeenCalled();
+    expect(mixpanel.reset).not.toHaveBeenCalled();
+    expect(branch.logout).not.toHaveBeenCalled();
+    // The support launcher is part of the app itself, in every build, and so is its sign-out.
     expect(intercom.displayLauncher).toHaveBeenCalled();
+    expect(intercom.logout).toHaveBeenCalled();
   });
 
   it.each([
@@ -130,5 +142,45 @@ describe('analytics', () => {
     await analytics.showSupportLauncher();
     expect(intercom.setBottomPadding).toHaveBeenCalledWith({ value: '60' });
     expect(intercom.displayLauncher).toHaveBeenCalled();
+  });
+});
+
+describe('analytics.reset at sign-out', () => {
+  // What each service is told, so that the next user of the phone inherits no identity.
+  const resetCalls: [string, ReturnType<typeof vi.fn>, unknown[]][] = [
+    ['app analytics: user id cleared', firebase.setUserId, [{ userId: null }]],
+    ['app analytics: data reset', firebase.resetAnalyticsData, []],
+    ['product analytics: identity reset', mixpanel.reset, []],
+    ['deep links: identity logged out', branch.logout, []],
+    ['support messenger: user logged out', intercom.logout, []],
+  ];
+
+  it.each(resetCalls)('%s', async (_service, call, args) => {
+    await analytics.reset();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(call).toHaveBeenCalledWith(...args);
+  });
+
+  it('resets the other services when one of them fails, and does not reject', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    branch.logout.mockRejectedValueOnce(new Error('no session'));
+    await expect(analytics.reset()).resolves.toBeUndefined();
+    for (const [service, call] of resetCalls) expect(call, service).toHaveBeenCalled();
+    expect(errors.mock.calls[0]?.[0]).toContain('reset.deepLinks');
+  });
+
+  it('lets a sign-in that follows at once identify its user only after the reset', async () => {
+    let finishLogout: () => void = () => undefined;
+    intercom.logout.mockImplementationOnce(() => new Promise<void>((resolve) => (finishLogout = resolve)));
+    const reset = analytics.reset();
+    const signIn = analytics.setUser({ accountId: 8, email: 'next@b.test' });
+    await vi.waitFor(() => expect(intercom.logout).toHaveBeenCalled());
+    expect(intercom.registerIdentifiedUser).not.toHaveBeenCalled();
+    finishLogout();
+    await Promise.all([reset, signIn]);
+    expect(intercom.registerIdentifiedUser).toHaveBeenCalledWith({ userId: '8', email: 'next@b.test' });
+    expect(intercom.logout.mock.invocationCallOrder[0]).toBeLessThan(
+      intercom.registerIdentifiedUser.mock.invocationCallOrder[0]!,
+    );
   });
 });

@@ -1,5 +1,6 @@
 // Reporting and analytics: crash reports, screen views and the user's identity for the
-// app-analytics, product-analytics, support-messenger and deep-link services. Every operation is
+// app-analytics, product-analytics, support-messenger and deep-link services (set at sign-in,
+// reset at sign-out, so the next user of the phone inherits none of it). Every operation is
 // a no-op on the web; reporting and analytics are also no-ops outside production builds. The
 // vendor SDKs load inside the native branch only, so the web bundle never carries them.
 import { analyticsToken, getPlatform, isAuthenticated, isProduction } from '@/core-app/config';
@@ -44,6 +45,10 @@ const deepLinks = async () => (await import('capacitor-branch-deep-links')).Bran
 
 let productAnalytics: Promise<OverridedMixpanel> | null = null;
 
+// The sign-out's reset while it runs: a sign-in that follows at once identifies its user only
+// after the previous identities are gone, so the reset never logs the new user out.
+let resetting: Promise<void> | null = null;
+
 // The product-analytics service starts once; later calls reuse it.
 function product() {
   productAnalytics ??= import('mixpanel-browser').then(({ default: mixpanel }) => {
@@ -81,6 +86,7 @@ export const analytics = {
 
   async setUser(user: AnalyticsUser): Promise<void> {
     if (!reporting()) return;
+    if (resetting) await resetting;
     const id = analyticsUserId(user);
     const email = text(user.email);
     const name = text(user.name);
@@ -97,6 +103,36 @@ export const analytics = {
       await intercom.registerIdentifiedUser({ userId: String(id), email });
       await intercom.updateUser({ name, email, customAttributes: { created: createdAt } });
     });
+  },
+
+  /**
+   * Forgets the signed-in user everywhere, so the next user of the phone starts with identities
+   * of their own: the app-analytics user id is cleared and its data reset, the product-analytics
+   * identity and properties are reset, the deep-link identity is logged out (production builds),
+   * and the support messenger logs its user out (every build, like the launcher). The services
+   * are reset side by side; one that fails is logged and the others still run. Never rejects.
+   */
+  reset(): Promise<void> {
+    if (!onNative()) return Promise.resolve();
+    const steps = [guarded('reset.messenger', async () => (await messenger()).logout())];
+    if (reporting()) {
+      steps.push(
+        guarded('reset.appAnalytics', async () => {
+          const firebase = await appAnalytics();
+          await firebase.setUserId({ userId: null });
+          await firebase.resetAnalyticsData();
+        }),
+        guarded('reset.deepLinks', async () => (await deepLinks()).logout()),
+      );
+      // The identity of an earlier launch is kept in local storage: reset even if unused so far.
+      if (productEnabled()) steps.push(guarded('reset.productAnalytics', async () => (await product()).reset()));
+    }
+    const run = Promise.all(steps).then(() => undefined);
+    resetting = run;
+    void run.then(() => {
+      if (resetting === run) resetting = null;
+    });
+    return run;
   },
 
   async showSupportLauncher(): Promise<void> {

@@ -10,6 +10,7 @@ const sentry = vi.hoisted(() => ({
   browserTracingIntegration: vi.fn(() => ({ name: 'BrowserTracing' })),
   captureException: vi.fn(),
   captureMessage: vi.fn(),
+  setUser: vi.fn(),
 }));
 
 vi.mock('@/core-app/config', async (importOriginal) => ({
@@ -61,5 +62,16 @@ describe('crash-reporting release', () => {
     expect(await startedWith({ buildId: 'ci-4711' })).toMatchObject({ dist: 'ci-4711' });
     sentry.init.mockClear();
     expect((await startedWith({ buildId: '' })).dist).toBeUndefined();
+  });
+});
+
+describe('resetCrashReportUser', () => {
+  it("clears the reports' user once crash reporting runs, and is harmless before", async () => {
+    const { resetCrashReportUser, startCrashReporting } = await loadForBuild({});
+    expect(() => resetCrashReportUser()).not.toThrow();
+    expect(sentry.setUser).not.toHaveBeenCalled();
+    await startCrashReporting({} as App, {} as Router);
+    resetCrashReportUser();
+    expect(sentry.setUser).toHaveBeenCalledWith(null);
   });
 });

@@ -93,6 +93,14 @@ export function reportMessage(message: string): void {
   report({ kind: 'message', value: message });
 }
 
+/**
+ * Clears the user that crash reports are filed under, at sign-out: reports of the next user on
+ * the phone carry nothing of the previous one. Nothing to clear before the SDK has started.
+ */
+export function resetCrashReportUser(): void {
+  sdk?.setUser(null);
+}
+
 /** What a screen error is reported as: its `error`, else `message`, else `originalError`, else itself. */
 export function screenErrorReport(thrown: unknown): unknown {
   if (thrown !== null && typeof thrown === 'object') {
