@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/app';
 import { toast } from '@/core-app/toast';
 import { endpoint, server, useMockService } from '@/test/msw';
-import { appState, defaultAppConfig } from './appModule';
+import { CONFIG_WAIT_MS, appState, defaultAppConfig } from './appModule';
 
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
@@ -111,5 +111,24 @@ describe('initializeApp', () => {
     expect(Object.values(store.state.dashboardModule.loading).every((flag) => flag === true)).toBe(true);
     expect(store.state.appModule.networkStatus.connectionType).not.toBe('');
     expect(store.state.appModule.appConfig).toEqual({ chatConfigText: 'Hi' });
+  });
+
+  it('goes on with the restored configuration when the service does not answer in time, and applies it later', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    server.use(
+      http.get(endpoint('/app-config'), async () => {
+        await held;
+        return HttpResponse.json({ data: { app_config: { chat_config_text: 'Late' } } });
+      }),
+    );
+    const started = performance.now();
+    await store.dispatch('appModule/initializeApp');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(CONFIG_WAIT_MS - 50);
+    expect(store.state.appModule.appConfig).toEqual(defaultAppConfig());
+    answer();
+    await vi.waitFor(() => expect(store.state.appModule.appConfig).toEqual({ chatConfigText: 'Late' }));
   });
 });

@@ -26,6 +26,21 @@ const persistence = createPersistence<AppState>(STORAGE_KEYS.appModule);
 
 let networkListener: Promise<PluginListenerHandle> | null = null;
 
+/**
+ * How long the start waits for the configuration before the first screen mounts with the
+ * restored one; a fresh configuration that answers later is applied when it arrives.
+ */
+export const CONFIG_WAIT_MS = 1500;
+
+/** Waits for a call, but no longer than the limit; the call itself goes on either way. */
+function waitAtMost(call: Promise<unknown>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  return Promise.race([call.then(() => undefined, () => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
 const DATA_LOAD: readonly DataLoadStep[] = AREAS.flatMap((area) => area.dataLoad ?? []);
 
 function runSteps(store: Store<unknown>, batch: DataLoadStep['batch'], config: AppConfig): Promise<unknown>[] {
@@ -62,7 +77,9 @@ export const appModule: StateModule<AppState> = {
       applyLook(rootState);
       commit('dashboardModule/mutateLoading', { key: 'all', status: true }, { root: true });
       await dispatch('addNetworkListener');
-      await dispatch('fetchAppConfig');
+      // A service that never answers must not hold the user on a blank page (the splash screen
+      // on a phone) until the client gives up.
+      await waitAtMost(dispatch('fetchAppConfig'), CONFIG_WAIT_MS);
     },
 
     async addNetworkListener({ commit }) {

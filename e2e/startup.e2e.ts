@@ -1,0 +1,34 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface AppConfigState {
+  appModule: { appConfig: Record<string, unknown> };
+}
+
+function appConfig(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__?: { config: { globalProperties: { $store: { state: AppConfigState } } } };
+    } | null;
+    return host?.__vue_app__?.config.globalProperties.$store.state.appModule.appConfig ?? null;
+  });
+}
+
+test('a configuration call that never answers still lets the welcome screen show, and its answer applies later', async ({
+  page,
+}) => {
+  const held = new Promise<Route>((resolve) => {
+    void page.route('**/api/app-config', (route) => resolve(route));
+  });
+  const release = (route: Route) =>
+    route.fulfill({ json: { data: { app_config: { chat_config_text: 'Fresh from the service' } } } });
+
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: 'Login' })).toBeVisible({ timeout: 3000 });
+  expect(Date.now() - started).toBeLessThan(3000);
+  expect((await appConfig(page))?.chatConfigText).toBe('Join us on Telegram');
+
+  await release(await held);
+  await expect.poll(async () => (await appConfig(page))?.chatConfigText).toBe('Fresh from the service');
+});
