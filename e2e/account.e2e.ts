@@ -158,11 +158,13 @@ test.describe('payout methods', () => {
 
     const stored = await storedProfile(page);
     expect(stored.profile?.paymentMethod).toBe('paypal');
+    // The wire details stay on the device, but the numbers and the PayPal address only in memory.
     expect(stored.billing).toMatchObject({
       wireBeneficiaryName: 'Morgan Lee',
-      wireAccountNumber: '99001122',
-      paypalEmail: 'morgan.lee.payouts@demo.zumora.app',
+      wireBankName: 'Harbor Trust',
     });
+    expect(stored.billing).not.toHaveProperty('wireAccountNumber');
+    expect(stored.billing).not.toHaveProperty('paypalEmail');
     const answer = await page.request.get('/api/profile', {
       headers: { Authorization: `Bearer ${token}` },
     });

@@ -9,8 +9,10 @@ import {
   payoutDetails,
   requestAnswerNotice,
   requestNotice,
+  requestResult,
   shortfallNotice,
 } from './paymentCenter';
+import type { ApiResponse, ProblemKind } from '@/core-app/services';
 import type { PayoutDetail, RequestCheckInput } from './paymentCenter';
 
 describe('invoice rows', () => {
@@ -85,6 +87,17 @@ describe('payout details of the current method', () => {
     [null, []],
   ])('method %j gives %j', (method, expected) => {
     expect(labels(payoutDetails(method, billing))).toEqual(expected);
+  });
+
+  it('masks the account and routing numbers, and only those', () => {
+    const masked = payoutDetails('wire', billing).map(({ label, masked }) => [label, masked]);
+    expect(masked).toEqual([
+      ['Beneficiary Name', undefined],
+      ['Bank Name', undefined],
+      ['Account Number', { text: '•••• 9931', name: 'account number' }],
+      ['Routing Number', { text: '•••• 0025', name: 'routing number' }],
+    ]);
+    expect(payoutDetails('paypal', billing)[0]?.masked).toBeUndefined();
   });
 
   it('keeps empty texts but drops null values, and survives a missing billing record', () => {
@@ -170,5 +183,48 @@ describe('the request checks', () => {
     expect(requestAnswerNotice({ requestApproved: false, title: 'No', body: '<p>why</p>' })).toEqual({ title: 'No', body: '<p>why</p>' });
     expect(requestAnswerNotice(undefined)).toEqual({ title: '', body: '' });
     expect(requestAnswerNotice({ title: 5 })).toEqual({ title: '', body: '' });
+  });
+});
+
+describe('the outcome of a payment request', () => {
+  const answer = (
+    ok: boolean,
+    problem: ProblemKind | null,
+    payload?: Record<string, unknown>,
+    status?: number,
+  ): ApiResponse => ({
+    ok,
+    problem,
+    status,
+    data: payload === undefined ? undefined : { data: payload },
+    config: { method: 'post', url: '/profile/billing/request-payment' },
+    originalError: null,
+  });
+  const notice = { title: 'Payment Already Requested', body: '<p>Being processed.</p>' };
+
+  it.each([
+    ['approved with its notice', answer(true, null, { requestApproved: true, title: 'Done!', body: '<p>ok</p>' }, 200), 'approved', 'Done!'],
+    ['approved without texts', answer(true, null, { requestApproved: true }, 200), 'approved', 'Payment Requested!'],
+    ['refused by the service with its notice', answer(false, 'CLIENT_ERROR', { requestApproved: false, ...notice }, 422), 'refused', notice.title],
+    ['answered without approval or texts', answer(true, null, {}, 200), 'refused', 'Payment Request Not Accepted'],
+    ['failed with a 500 and no payload', answer(false, 'SERVER_ERROR', undefined, 500), 'not-sent', 'Payment Request Not Sent'],
+    ['refused with a 4xx without texts', answer(false, 'CLIENT_ERROR', { message: 'Nope' }, 403), 'not-sent', 'Payment Request Not Sent'],
+    ['offline', answer(false, 'CANCEL_ERROR'), 'not-sent', 'Payment Request Not Sent'],
+    ['timed out', answer(false, 'TIMEOUT_ERROR'), 'unconfirmed', 'Payment Request Not Confirmed'],
+    ['cut off', answer(false, 'CONNECTION_ERROR'), 'unconfirmed', 'Payment Request Not Confirmed'],
+    ['lost with the network', answer(false, 'NETWORK_ERROR'), 'unconfirmed', 'Payment Request Not Confirmed'],
+    ['answered 200 unreadably', answer(false, 'UNKNOWN_ERROR', undefined, 200), 'unconfirmed', 'Payment Request Not Confirmed'],
+    ['never returned', undefined, 'unconfirmed', 'Payment Request Not Confirmed'],
+  ])('%s: %s, titled %j', (_case, response, outcome, title) => {
+    const result = requestResult(response);
+    expect(result.outcome).toBe(outcome);
+    expect(result.title).toBe(title);
+    expect(result.body).not.toBe('');
+  });
+
+  it('points an unconfirmed request to the invoices before another is sent', () => {
+    expect(requestResult(answer(false, 'TIMEOUT_ERROR')).body).toContain(
+      'Check the Payment Center for a new invoice before you request again.',
+    );
   });
 });

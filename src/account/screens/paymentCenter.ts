@@ -4,6 +4,9 @@ import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
 import { formatCurrency, toCamelcase, toCapitalCase } from '@/core-app/filters';
+import type { ApiResponse } from '@/core-app/services';
+import { maskedValueOf } from '@/account/store/billingSecrets';
+import type { MaskedValue } from '@/account/store/billingSecrets';
 import type { Invoice, Money } from '@/account/store/profileModule';
 
 dayjs.extend(utc);
@@ -53,6 +56,8 @@ export interface PayoutDetail {
   key: string;
   label: string;
   value: string;
+  /** Present for an account or routing number that is not empty. */
+  masked?: MaskedValue;
 }
 
 /**
@@ -68,11 +73,16 @@ export function payoutDetails(
   // Case matters: "other" must not pick up wireOtherDetails.
   return Object.entries(billing)
     .filter(([key, value]) => key.includes(prefix) && value !== null && value !== undefined)
-    .map(([key, value]) => ({
-      key,
-      label: toCapitalCase(key.replace(prefix, '')),
-      value: String(value),
-    }));
+    .map(([key, value]) => {
+      const detail: PayoutDetail = {
+        key,
+        label: toCapitalCase(key.replace(prefix, '')),
+        value: String(value),
+      };
+      const masked = maskedValueOf(key, detail.value);
+      if (masked) detail.masked = masked;
+      return detail;
+    });
 }
 
 /** "direct_deposit" shows as "Direct Deposit", "paypal" as "Paypal". */
@@ -162,4 +172,65 @@ export function requestAnswerNotice(payload: unknown): { title: string; body: st
     payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
   const text = (value: unknown): string => (typeof value === 'string' ? value : '');
   return { title: text(record.title), body: text(record.body) };
+}
+
+/**
+ * How a payment request ended: approved; refused by the service (its notice says why); not sent
+ * (the service answered with a failure, or the device was offline); or unconfirmed (no answer
+ * came, so the request may have been received all the same).
+ */
+export type RequestOutcome = 'approved' | 'refused' | 'not-sent' | 'unconfirmed';
+
+export interface RequestResult {
+  outcome: RequestOutcome;
+  title: string;
+  /** Simple HTML, shown through the sanitiser. */
+  body: string;
+}
+
+const NOT_SENT = {
+  title: 'Payment Request Not Sent',
+  body: '<p>Your payment request was not sent. Please try again.</p>',
+};
+
+const UNCONFIRMED = {
+  title: 'Payment Request Not Confirmed',
+  body:
+    '<p>No answer came in time, so your payment request may or may not have been received.</p>' +
+    '<p>Check the Payment Center for a new invoice before you request again.</p>',
+};
+
+const NOT_ACCEPTED = {
+  title: 'Payment Request Not Accepted',
+  body: '<p>Your payment request was not accepted. Please try again later.</p>',
+};
+
+const APPROVED = {
+  title: 'Payment Requested!',
+  body: '<p>Your payment request has been received.</p>',
+};
+
+/** The outcome of a payment request's answer and the notice the dialog shows for it. */
+export function requestResult(response: ApiResponse | null | undefined): RequestResult {
+  const payload = response?.data?.data;
+  const notice = requestAnswerNotice(payload);
+  const hasNotice = notice.title !== '' || notice.body !== '';
+  const approved =
+    response?.ok === true &&
+    (payload as { requestApproved?: unknown } | undefined)?.requestApproved === true;
+  if (approved) return { outcome: 'approved', ...(hasNotice ? notice : APPROVED) };
+  // A refusal of the service's own says why; an answer without a notice is a failure.
+  if (hasNotice) return { outcome: 'refused', ...notice };
+  if (response?.ok === true) return { outcome: 'refused', ...NOT_ACCEPTED };
+  switch (response?.problem ?? 'UNKNOWN_ERROR') {
+    case null:
+    case 'CLIENT_ERROR':
+    case 'SERVER_ERROR':
+    case 'CANCEL_ERROR':
+      return { outcome: 'not-sent', ...NOT_SENT };
+    default:
+      // A time-out or a lost connection: the service may have taken the request before the
+      // answer was lost, so the user checks the invoices instead of sending it again at once.
+      return { outcome: 'unconfirmed', ...UNCONFIRMED };
+  }
 }

@@ -2,11 +2,23 @@
 import { capitalize } from '@/core-app/filters';
 import type { BillingDetails, PaymentMethod } from '@/account/store/billingOverlay';
 import { isPaymentMethod } from '@/account/store/billingOverlay';
+import { maskedValueOf } from '@/account/store/billingSecrets';
+import type { MaskedValue } from '@/account/store/billingSecrets';
 import type { UserProfile } from '@/account/store/profileModule';
 
 export interface InfoLine {
+  /** The key the value comes from. */
+  key: string;
   label: string;
   value: string;
+  /** Present for an account or routing number that is not empty. */
+  masked?: MaskedValue;
+}
+
+/** The line of a billing value, masked when it is an account or routing number. */
+function billingLine(key: string, label: string, value: string): InfoLine {
+  const masked = maskedValueOf(key, value);
+  return masked ? { key, label, value, masked } : { key, label, value };
 }
 
 type Source = 'billing' | 'profile';
@@ -87,10 +99,11 @@ export function paymentInfoView(
   const known = isPaymentMethod(code) ? code : null;
   const groups = known
     ? METHOD_LINES[known].map((group) =>
-        group.map(({ label, key, from }) => ({
-          label,
-          value: shown(from === 'profile' ? person[key] : record[key]),
-        })),
+        group.map(({ label, key, from }) =>
+          from === 'profile'
+            ? { key, label, value: shown(person[key]) }
+            : billingLine(key, label, shown(record[key])),
+        ),
       )
     : [];
   return {

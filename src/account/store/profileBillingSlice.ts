@@ -20,8 +20,13 @@ export const profileBillingSlice: ProfileSlice = {
     updateBalance(state, balance: Balance) {
       state.balance = balance;
     },
+    // The service's record holds the numbers storage lacks; a save keeps the flag as it was.
     updateBilling(state, billing: BillingDetails) {
       state.billing = billing;
+      state.billingDetailsLoaded = true;
+    },
+    updateBillingDetailsLoaded(state, loaded: boolean) {
+      state.billingDetailsLoaded = loaded;
     },
     updateBillingInvoices(state, invoices: Invoice[]) {
       state.billingInvoices = invoices;
@@ -95,7 +100,10 @@ export const profileBillingSlice: ProfileSlice = {
       if (isPaymentMethod(sent.paymentMethod)) {
         commit('updateProfile', { ...state.profile, paymentMethod: sent.paymentMethod });
       }
+      const loaded = state.billingDetailsLoaded === true;
       commit('updateBilling', overlayBilling(state.billing, sent));
+      // Laid over a record restored from storage, it still lacks the other methods' numbers.
+      if (!loaded) commit('updateBillingDetailsLoaded', false);
       await persist(state);
       return response;
     },

@@ -10,6 +10,7 @@ import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { createPersistence } from '@/core-app/store/storage';
 import type { BillingDetails, PaymentMethod } from './billingOverlay';
+import { withoutMoneyIdentities } from './billingSecrets';
 import type { NotificationItem } from './notificationMerge';
 
 /** Money as the service sends it: a plain number or a numeric text, in US dollars. */
@@ -135,6 +136,11 @@ export interface ProfileState {
   balance: Balance;
   profile: UserProfile;
   billing: BillingDetails;
+  /**
+   * The billing record in memory is the service's, with the account numbers and payout addresses
+   * that storage never holds; false after a restart until the profile is fetched again.
+   */
+  billingDetailsLoaded: boolean;
   billingInvoices: Invoice[];
   billingPayments: unknown[];
   billingUpdateMethod: BillingUpdateMethod;
@@ -163,6 +169,7 @@ export function profileState(): ProfileState {
     balance: defaultBalance(),
     profile: {},
     billing: {},
+    billingDetailsLoaded: false,
     billingInvoices: [],
     billingPayments: [],
     billingUpdateMethod: 'edit',
@@ -178,7 +185,18 @@ export function profileState(): ProfileState {
   };
 }
 
-export const persistence = createPersistence<ProfileState>(STORAGE_KEYS.profileModule);
+/**
+ * The copy of the state that is written to the device's plain storage: the billing record without
+ * its bank identifiers and payout addresses, which stay in memory only.
+ */
+export function storableProfileState(state: ProfileState): Record<string, unknown> {
+  return { ...state, billing: withoutMoneyIdentities(state.billing), billingDetailsLoaded: false };
+}
+
+export const persistence = createPersistence<ProfileState>(
+  STORAGE_KEYS.profileModule,
+  storableProfileState,
+);
 
 /** Writes the whole state; a failed write is logged and the in-memory change stands. */
 export const persist = (state: ProfileState): Promise<void> => persistState(persistence, state);
