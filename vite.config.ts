@@ -6,7 +6,17 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandFor, brands } from './native/brands.ts';
+import { contentSecurityPolicy } from './native/contentSecurityPolicy.ts';
 import packageJson from './package.json' with { type: 'json' };
+
+/** Text for a double-quoted HTML attribute. */
+function escapeAttribute(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+}
 
 /** Every file under a folder whose name ends in .map, as paths relative to it. */
 function mapFiles(folder: string, prefix = ''): string[] {
@@ -73,6 +83,25 @@ export default defineConfig(({ mode }) => {
               ? [{ tag: 'meta', attrs: { name: 'app-build', content: buildId }, injectTo: 'head' }]
               : [],
           }),
+        },
+      },
+      {
+        // The built page's Content-Security-Policy, right after the character set and so ahead of
+        // every script and style the page loads. The dev server goes without it: its hot reload
+        // runs inline code.
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: (html) => {
+          const policy = contentSecurityPolicy({
+            apiBaseUrl: env.VITE_API_BASE_URL,
+            crashDsn: env.VITE_CRASH_DSN,
+            analyticsToken: env.VITE_ANALYTICS_TOKEN,
+          });
+          const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+          const charset = /<meta\s+charset\b[^>]*>/i.exec(html);
+          if (!charset) throw new Error('index.html has no <meta charset> to put the policy after');
+          const end = charset.index + charset[0].length;
+          return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
         },
       },
       vue(),

@@ -1,8 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, resolve } from 'node:path';
 
 /** Vite writes content-hashed files into assets/; the service worker's runtime is hashed too. */
 function isHashed(path: string): boolean {
@@ -23,6 +23,59 @@ function isSourceMap(url: string): boolean {
   }
 }
 
+// Only a header can say this: no other site may show the app inside a frame.
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+const NAMED_REFERENCES: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+};
+
+/** An attribute value with its character references read. */
+function attributeText(raw: string): string {
+  return raw.replace(
+    /&(?:#(\d+)|#x([0-9a-f]+)|(amp|quot|apos|lt|gt));/gi,
+    (reference, decimal?: string, hex?: string, name?: string) => {
+      if (name) return NAMED_REFERENCES[name.toLowerCase()] ?? reference;
+      const code = decimal ? Number.parseInt(decimal, 10) : Number.parseInt(hex ?? '', 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : reference;
+    },
+  );
+}
+
+/**
+ * The policy of a page's `<meta http-equiv="Content-Security-Policy">` in its head (the build
+ * writes it there), or undefined when it has none.
+ */
+export function pagePolicy(html: string): string | undefined {
+  const headEnd = html.search(/<\/head\s*>/i);
+  const head = headEnd === -1 ? html : html.slice(0, headEnd);
+  for (const [tag] of head.matchAll(/<meta\b[^>]*>/gi)) {
+    const attributes = new Map<string, string>();
+    for (const [, name = '', double, single, bare] of tag.matchAll(
+      /([^\s"'=<>/]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/g,
+    ))
+      attributes.set(name.toLowerCase(), attributeText(double ?? single ?? bare ?? ''));
+    if (attributes.get('http-equiv')?.trim().toLowerCase() !== 'content-security-policy') continue;
+    // One line whatever the page's layout: a header value never breaks.
+    const policy = attributes.get('content')?.replace(/\s+/g, ' ').trim();
+    if (policy) return policy;
+  }
+  return undefined;
+}
+
+/**
+ * The Content-Security-Policy header of a page of the app: the policy its own meta carries, so
+ * that the two never differ, and frame-ancestors, which a meta cannot carry.
+ */
+export function pageHeaderPolicy(html: string): string {
+  const policy = pagePolicy(html)?.replace(/;\s*$/, '');
+  return policy ? `${policy}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
+}
+
 function wantsHtml(request: FastifyRequest): boolean {
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
@@ -35,7 +88,8 @@ function wantsHtml(request: FastifyRequest): boolean {
  * the app's own router takes them (history fallback). Returns false when there is no build.
  */
 export async function registerApp(app: FastifyInstance, distDir: string): Promise<boolean> {
-  const built = existsSync(join(distDir, 'index.html'));
+  const indexPath = resolve(distDir, 'index.html');
+  const built = existsSync(indexPath);
   // Not even a page for them: a map left in the build folder is never served.
   app.addHook('onRequest', async (request, reply) => {
     if (isSourceMap(request.url)) return reply.code(404).send({ message: 'Not Found.' });
@@ -50,6 +104,17 @@ export async function registerApp(app: FastifyInstance, distDir: string): Promis
           'cache-control',
           isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // The page itself ("/" and "/index.html"), read again as it is sent: a small file, and a
+        // rebuild while the service runs may have changed its policy.
+        if (resolve(path) === indexPath) {
+          let page = '';
+          try {
+            page = readFileSync(path, 'utf8');
+          } catch {
+            // Gone since it was found: the header keeps frame-ancestors alone.
+          }
+          reply.header('content-security-policy', pageHeaderPolicy(page));
+        }
       },
     });
   }
@@ -64,10 +129,11 @@ export async function registerApp(app: FastifyInstance, distDir: string): Promis
     ) {
       if (built) {
         // Read at each request, so that a rebuild while the service runs is picked up.
-        const page = await readFile(join(distDir, 'index.html')).catch(() => undefined);
+        const page = await readFile(indexPath).catch(() => undefined);
         if (page)
           return reply
             .header('cache-control', 'no-cache')
+            .header('content-security-policy', pageHeaderPolicy(page.toString('utf8')))
             .type('text/html; charset=utf-8')
             .send(page);
         return reply
