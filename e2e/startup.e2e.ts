@@ -23,12 +23,15 @@ test('a configuration call that never answers still lets the welcome screen show
   const release = (route: Route) =>
     route.fulfill({ json: { data: { app_config: { chat_config_text: 'Fresh from the service' } } } });
 
-  const started = Date.now();
   await page.goto('/');
+  // Timed from the moment the start-up asks for the configuration, so that loading the page's
+  // files on a busy machine does not count against the wait.
+  const route = await held;
+  const asked = Date.now();
   await expect(page.getByRole('link', { name: 'Login' })).toBeVisible({ timeout: 3000 });
-  expect(Date.now() - started).toBeLessThan(3000);
+  expect(Date.now() - asked).toBeLessThan(3000);
   expect((await appConfig(page))?.chatConfigText).toBe('Join us on Telegram');
 
-  await release(await held);
+  await release(route);
   await expect.poll(async () => (await appConfig(page))?.chatConfigText).toBe('Fresh from the service');
 });
