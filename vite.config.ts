@@ -86,6 +86,21 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
+        // The welcome screen draws its text in three weights of Inter (400, 600 and 800): the
+        // page asks for them at once instead of after the style sheet and the screen's styles.
+        name: 'preload-first-fonts',
+        apply: 'build',
+        transformIndexHtml: (_html, context) =>
+          Object.keys(context.bundle ?? {})
+            .filter((file) => /inter-latin-(400|600|800)-normal-[\w-]+\.woff2$/.test(file))
+            .sort()
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+      },
+      {
         // The built page's Content-Security-Policy, right after the character set and so ahead of
         // every script and style the page loads. The dev server goes without it: its hot reload
         // runs inline code.

@@ -35,3 +35,23 @@ test('a configuration call that never answers still lets the welcome screen show
   await release(route);
   await expect.poll(async () => (await appConfig(page))?.chatConfigText).toBe('Fresh from the service');
 });
+
+test('the host page preloads the three Inter weights the welcome screen draws, and the screen uses them', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.woff2') && response.ok()) fonts.push(new URL(response.url()).pathname);
+  });
+  await page.goto('/welcome');
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+  expect(preloaded.map((href) => /inter-latin-(\d+)-normal/.exec(href)?.[1])).toEqual(['400', '600', '800']);
+  await expect(page.getByRole('link', { name: 'Login' })).toBeVisible();
+  await expect.poll(() => preloaded.every((href) => fonts.includes(href))).toBe(true);
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight),
+  );
+  expect(loaded).toEqual(expect.arrayContaining(['400', '600', '800']));
+});
