@@ -11,7 +11,7 @@ import './theme/variables.css';
 import './theme/fonts.css';
 import './theme/app.css';
 import { App, listenForLinks, preloadScreens, router, store, storeKey } from '@/app';
-import { getPlatform, isProduction } from '@/core-app/config';
+import { isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { reportError, reportScreenError, startCrashReporting } from '@/core-app/device/crashReporting';
 import { markBundleReady } from '@/core-app/device/liveUpdates';
@@ -55,12 +55,6 @@ function mountApp(app: VueApp): void {
   app.mount('#app');
 }
 
-async function registerWebControls(): Promise<void> {
-  if (getPlatform() !== 'web') return;
-  const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-  await defineCustomElements(window);
-}
-
 async function verifySession(): Promise<void> {
   await store.dispatch('authModule/verifyToken');
 }
@@ -97,7 +91,6 @@ async function start(): Promise<void> {
   await step('live-update bundle ready', markBundleReady);
   await step('app switcher cover', coverAppSwitcher);
   await step('deep links', listenForLinks);
-  await step('web controls', registerWebControls);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);
   reportUncaughtErrors();
