@@ -29,11 +29,36 @@ function silenceConsole(): void {
   console.log = () => undefined;
 }
 
-function startProductionReporting(app: VueApp): void {
+// From the start, errors are caught and queued; the reporting SDKs send them once they are up.
+function catchProductionErrors(app: VueApp): void {
   if (!isProduction) return;
   silenceConsole();
-  void startCrashReporting(app, router);
   app.config.errorHandler = reportScreenError;
+}
+
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+// The crash-reporting and analytics SDKs load after the first screen is on screen, so that
+// their code does not stand between the user and that screen.
+async function startReportingServices(app: VueApp): Promise<void> {
+  if (!isProduction) return;
+  await router.isReady();
+  // A start at "/" shows the loading screen first; the first real screen comes after it.
+  if (router.currentRoute.value.path === '/') {
+    await new Promise<void>((resolve) => {
+      const stop = router.afterEach((to) => {
+        if (to.path === '/') return;
+        stop();
+        resolve();
+      });
+    });
+  }
+  await afterNextPaint();
+  void startCrashReporting(app, router);
   void analytics.init();
 }
 
@@ -82,18 +107,19 @@ async function step(name: string, run: () => unknown): Promise<void> {
 async function start(): Promise<void> {
   await step('offline cache', registerOfflineCache);
   const app = createApplication();
-  await step('production reporting', () => startProductionReporting(app));
+  reportUncaughtErrors();
+  await step('production error capture', () => catchProductionErrors(app));
   await step('first navigation', () => router.isReady());
   preloadFirstScreens();
   await step('restore', restoreStore);
   await step('initialize app', initializeApp);
   mountApp(app);
+  void step('reporting services', () => startReportingServices(app));
   await step('live-update bundle ready', markBundleReady);
   await step('app switcher cover', coverAppSwitcher);
   await step('deep links', listenForLinks);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);
-  reportUncaughtErrors();
 }
 
 void start();
