@@ -1,5 +1,9 @@
-// Frame times while swiping between the two leaderboards, at 4x CPU throttling with 100 entries
-// on each board, in the built app served by the reference service.
+// Swiping between the two leaderboards at 4x CPU throttling with 100 entries on each board, in
+// the built app served by the reference service: each real swipe's time from the finger's input
+// to the next frame presented (Event Timing: the press and the release, the longer of the two as
+// Interaction to Next Paint counts it) against one 16.7 ms frame and the 200 ms good-INP line,
+// the frame intervals while swiping against a page at rest and a 50 ms budget, and the long
+// animation frames with the scripts that filled them.
 // Run: npx tsx bench/leaderboard-swipe.bench.ts   (BENCH_DIST=<folder> uses another build; without
 // a build in that folder it runs "vite build" into it first)
 import { execFileSync } from 'node:child_process';
@@ -9,12 +13,21 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
+import {
+  describeLongFrames,
+  formatPhases,
+  formatSummary,
+  InputTiming,
+  summarise,
+  SWIPE_EVENTS,
+} from './input-timing.ts';
+import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const ENTRIES = 100;
 const THROTTLE = 4;
-const SWIPES = 6;
+const SWIPES = 20;
 const BUDGET_MS = 50;
 
 function chromiumPath(): string {
@@ -151,43 +164,62 @@ async function main(): Promise<void> {
     const y = box.y + 200;
     // A window of the page at rest, the baseline the swipe frames are compared with.
     const idle = await frames(page, () => page.waitForTimeout(1500));
+    const timing = await InputTiming.start(page);
     const swiping = await frames(page, async () => {
       for (let swipe = 0; swipe < SWIPES; swipe++) {
         const [from, to] = swipe % 2 === 0 ? [box.x + 340, box.x + 40] : [box.x + 40, box.x + 340];
-        // The slide transition runs on after the finger lifts; its frames count too.
-        const settled = page
-          .locator('.leaderboard-page__swiper .swiper-wrapper')
-          .evaluate(
-            (wrapper) =>
-              new Promise((done) =>
-                wrapper.addEventListener('transitionend', done, { once: true }),
-              ),
-          );
         await page.mouse.move(from, y);
-        await page.mouse.down();
-        await page.mouse.move(to, y, { steps: 20 });
-        await page.mouse.up();
-        await settled;
+        await timing.measure('swipe', SWIPE_EVENTS, 1, async () => {
+          // The slide transition runs on after the finger lifts; its frames count too.
+          const settled = page
+            .locator('.leaderboard-page__swiper .swiper-wrapper')
+            .evaluate(
+              (wrapper) =>
+                new Promise((done) =>
+                  wrapper.addEventListener('transitionend', done, { once: true }),
+                ),
+            );
+          await page.mouse.down();
+          await page.mouse.move(to, y, { steps: 20 });
+          await page.mouse.up();
+          await settled;
+        });
         const active = await activeDot(page);
         if (active !== (swipe % 2 === 0 ? 1 : 0))
           throw new Error(`swipe ${swipe + 1} ended on dot ${active}`);
       }
     });
+    const measured = await timing.collect();
+    const sources = new SourceMaps(distDir);
+    const swipes = measured.inputs('swipe');
 
     const still = summary(idle);
     const moving = summary(swiping);
-    console.log(`swiping between the boards, ${ENTRIES} entries each, CPU throttled ${THROTTLE}x`);
     console.log(
-      `  idle:   ${idle.length} frames, p50 ${still.p50.toFixed(1)} ms, p95 ${still.p95.toFixed(1)} ms, max ${still.max.toFixed(1)} ms`,
+      `swiping between the boards, ${ENTRIES} entries each, CPU throttled ${THROTTLE}x ` +
+        '(one run: on a shared or busy machine the figures move from run to run)',
     );
     console.log(
-      `  swipes: ${swiping.length} frames over ${SWIPES} swipes, p50 ${moving.p50.toFixed(1)} ms, ` +
+      `  press or release to next paint, ${SWIPES} swipes: ${formatSummary(summarise(swipes.map((s) => s.duration)))}`,
+    );
+    console.log(`    ${formatPhases(swipes)}`);
+    console.log(
+      `  frame intervals at rest: ${idle.length} frames, p50 ${still.p50.toFixed(1)} ms, p95 ${still.p95.toFixed(1)} ms, max ${still.max.toFixed(1)} ms`,
+    );
+    console.log(
+      `  frame intervals while swiping: ${swiping.length} frames, p50 ${moving.p50.toFixed(1)} ms, ` +
         `p95 ${moving.p95.toFixed(1)} ms, max ${moving.max.toFixed(1)} ms`,
     );
     console.log(
       `  longest swipe frame against the ${BUDGET_MS} ms budget: ${(moving.max / BUDGET_MS).toFixed(2)}×; ` +
         `swipe p95 against idle p95: ${(moving.p95 / still.p95).toFixed(2)}×`,
     );
+    console.log('  long animation frames between a press or release and its paint:');
+    for (const line of describeLongFrames(measured.inputFrames('swipe'), sources))
+      console.log(`    ${line}`);
+    console.log('  long animation frames while swiping:');
+    for (const line of describeLongFrames(measured.longFrames('swipe'), sources))
+      console.log(`    ${line}`);
     if (moving.max >= BUDGET_MS) {
       console.error(
         `  a swipe frame took ${moving.max.toFixed(1)} ms, over the ${BUDGET_MS} ms budget`,

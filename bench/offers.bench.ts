@@ -1,7 +1,8 @@
 // The offer module over a 5,000-offer catalogue: the filtered list per search keystroke against
-// a plain substring pass over the offers' lower-cased JSON texts, and the module's storage write
-// against JSON.stringify of the same state. The catalogue is generated here with a fixed seed,
+// a floor that does the search's own work (one substring test on every offer's lower-cased JSON
+// text, made ahead), and the module's storage write against JSON.stringify of the same state. The catalogue is generated here with a fixed seed,
 // so no service needs to run.
+import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import type * as Vuex from 'vuex/types/index.d.ts';
 
@@ -36,6 +37,17 @@ const memoryStorage = {
   },
 };
 Object.assign(globalThis, { window: globalThis, localStorage: memoryStorage });
+
+// The app's modules reach each other through the "@/" alias of the app's tsconfig, which plain tsx
+// does not read: it stands for src/ here.
+const sourceRoot = new URL('../src/', import.meta.url);
+registerHooks({
+  resolve: (specifier, context, nextResolve) =>
+    nextResolve(
+      specifier.startsWith('@/') ? new URL(specifier.slice(2), sourceRoot).href : specifier,
+      context,
+    ),
+});
 
 // The modules load after the stand-ins above exist.
 // @ts-expect-error -- vuex's export map names no types; the app's tsconfig maps them by path.
@@ -236,8 +248,9 @@ store.commit('offerModule/updateAvailableFilters', {
 });
 
 const offers = offerList.flatMap((group) => group.offers);
+// The search text of each offer, as the module searches it.
 const texts = offers.map((item) => JSON.stringify(item).toLowerCase());
-const concatenated = texts.join('');
+const textLength = texts.reduce((sum, text) => sum + text.length, 0);
 // One offer's name typed letter by letter, the way the search field reports it.
 const typed = offers[3_777].name;
 const terms = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
@@ -248,10 +261,21 @@ const filtered = (): OfferCategory[] =>
 const countOf = (list: OfferCategory[]) =>
   list.reduce((sum, group) => sum + group.offers.length, 0);
 
-function timeKeystrokes(label: string): void {
+/** The floor: the same substring test on every offer's search text, counting the matches. */
+function scanTexts(term: string): number {
+  const lowered = term.toLowerCase();
+  let found = 0;
+  for (const text of texts) if (text.includes(lowered)) found++;
+  return found;
+}
+
+/**
+ * Times the getter and the floor per keystroke. `unfiltered`: no filter is chosen, so the getter
+ * must find exactly the offers the floor finds.
+ */
+function timeKeystrokes(label: string, unfiltered: boolean): void {
   const getterTimes = terms.map(() => [] as number[]);
   const floorTimes = terms.map(() => [] as number[]);
-  const perOfferTimes = terms.map(() => [] as number[]);
   const matched: number[] = [];
   for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
     // Each round types the whole name, so every keystroke is a new search text.
@@ -263,41 +287,34 @@ function timeKeystrokes(label: string): void {
       matched[k] = countOf(list);
 
       start = performance.now();
-      sink += concatenated.includes(term.toLowerCase()) ? 1 : 0;
+      const scanned = scanTexts(term);
       const floorMs = performance.now() - start;
-
-      start = performance.now();
-      const lowered = term.toLowerCase();
-      for (const text of texts) if (text.includes(lowered)) sink++;
-      const perOfferMs = performance.now() - start;
+      sink += scanned;
+      if (unfiltered && scanned !== matched[k])
+        throw new Error(`"${term}": the getter found ${matched[k]} offers, the scan ${scanned}`);
 
       if (round >= WARMUP_ROUNDS) {
         getterTimes[k].push(getterMs);
         floorTimes[k].push(floorMs);
-        perOfferTimes[k].push(perOfferMs);
       }
     });
   }
   const getter = getterTimes.map(median);
   const floor = floorTimes.map(median);
-  const perOffer = perOfferTimes.map(median);
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
   console.log(`offers: ${label}`);
-  console.log('offers:   keystroke          matches  getter ms  floor ms  per-offer includes ms');
+  console.log('offers:   keystroke          matches  getter ms  floor ms');
   terms.forEach((term, k) => {
     console.log(
-      `offers:   ${JSON.stringify(term).padEnd(18)} ${String(matched[k]).padStart(7)}  ${getter[k].toFixed(3).padStart(9)}  ${floor[k].toFixed(3).padStart(8)}  ${perOffer[k].toFixed(3).padStart(9)}`,
+      `offers:   ${JSON.stringify(term).padEnd(18)} ${String(matched[k]).padStart(7)}  ${getter[k].toFixed(3).padStart(9)}  ${floor[k].toFixed(3).padStart(8)}`,
     );
   });
   const worst = Math.max(...getter);
   console.log(
-    `offers:   sum over ${terms.length} keystrokes: getter ${sum(getter).toFixed(2)} ms, floor ${sum(floor).toFixed(2)} ms, per-offer includes ${sum(perOffer).toFixed(2)} ms`,
+    `offers:   sum over ${terms.length} keystrokes: getter ${sum(getter).toFixed(2)} ms, floor ${sum(floor).toFixed(2)} ms`,
   );
   console.log(
-    `offers:   ratio to the floor (one includes over the concatenated texts) ${(sum(getter) / sum(floor)).toFixed(2)} (aim: 2 or less)`,
-  );
-  console.log(
-    `offers:   ratio to one includes per offer text ${(sum(getter) / sum(perOffer)).toFixed(2)}`,
+    `offers:   ratio to the floor (a substring test on each of the ${texts.length} offer texts) ${(sum(getter) / sum(floor)).toFixed(2)} (aim: 2 or less)`,
   );
   console.log(
     `offers:   slowest keystroke ${worst.toFixed(2)} ms (aim: under ${FRAME_MS.toFixed(1)} ms) ${worst < FRAME_MS ? 'ok' : 'OVER'}`,
@@ -305,7 +322,7 @@ function timeKeystrokes(label: string): void {
 }
 
 console.log(
-  `offers: ${offers.length} offers in ${offerList.length} categories, ${(concatenated.length / 1e6).toFixed(2)} M characters of JSON text; typing ${JSON.stringify(typed)}; ${ROUNDS} rounds`,
+  `offers: ${offers.length} offers in ${offerList.length} categories, ${(textLength / 1e6).toFixed(2)} M characters of JSON text; typing ${JSON.stringify(typed)}; ${ROUNDS} rounds`,
 );
 
 // The lower-cased texts are worked out once per catalogue answer, at its first search.
@@ -327,7 +344,7 @@ console.log(
   `offers: first search after a catalogue answer (builds the search text) median ${median(buildTimes).toFixed(2)} ms`,
 );
 
-timeKeystrokes('recommended order, no filters');
+timeKeystrokes('recommended order, no filters', true);
 store.commit('offerModule/mutateSort', 'payout-desc');
 store.commit('offerModule/updateFiltersState', {
   tags: ['Games', 'Finance'],
@@ -335,7 +352,7 @@ store.commit('offerModule/updateFiltersState', {
   devices: [],
   categories: [],
 });
-timeKeystrokes('payout-desc, two tags and one country chosen');
+timeKeystrokes('payout-desc, two tags and one country chosen', false);
 
 // Storage write of the whole state, through the module's persistence, against the plain text.
 store.commit('offerModule/updateSearchTermState', 'nova');

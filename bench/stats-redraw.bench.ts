@@ -1,8 +1,9 @@
-// Switching periods on the Stats tab at 4x CPU throttling: the time from the tap to the first
-// frame that shows the new period (headline and totals; the table, the breakdowns and the chart's
-// lines follow in the next frame), and the longest frame while the chart animates to it, in the
-// built app served by the reference service. Printed against the 16.7 ms frame budget and
-// against a tap on the period already shown (the cost of a tap and a frame alone), in one run.
+// Switching periods on the Stats tab at 4x CPU throttling, in the built app served by the
+// reference service: each real tap's time from the input to the next frame presented (Event
+// Timing, the figure behind Interaction to Next Paint), against one 16.7 ms frame and the 200 ms
+// good-INP line, beside taps on the period already shown (the cost of a tap and a frame alone);
+// the long animation frames of the switches with the scripts that filled them; and the longest
+// frame interval while the chart animates to the new period.
 // Run: npx tsx bench/stats-redraw.bench.ts   (BENCH_DIST=<folder> uses another build; without a
 // build in that folder it runs "vite build" into it first)
 import { execFileSync } from 'node:child_process';
@@ -12,12 +13,20 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
+import {
+  describeLongFrames,
+  formatPhases,
+  formatSummary,
+  InputTiming,
+  summarise,
+  TAP_EVENTS,
+} from './input-timing.ts';
+import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const THROTTLE = 4;
 const ROUNDS = 6;
-const FRAME_BUDGET_MS = 1000 / 60;
 const PERIODS = ['This Week', 'This Month', 'All Time', 'Today'];
 
 function chromiumPath(): string {
@@ -33,44 +42,52 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-interface Switch {
-  /** Tap to the first frame painted after the headline changed. */
-  toFrame: number;
+/** What a tap left behind in the page: whether the headline changed, and the frame intervals. */
+interface TapEffect {
+  headlineChanged: boolean;
   /** Longest frame interval in the 1.6 s after the tap (the chart's animation). */
   longestFrame: number;
 }
 
-/** Taps a period button and measures, inside the page, when its view reaches the screen. */
-async function tapPeriod(page: Page, label: string, expectChange: boolean): Promise<Switch> {
-  // Passed as source text: the bundler's helpers for named functions do not exist in the page.
-  return page.evaluate(
-    `new Promise((resolve) => {
-      const button = [...document.querySelectorAll('.stats-dates__button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)});
-      const headline = document.querySelector('.stats-header__text');
-      const frames = [];
-      let last = performance.now();
-      let recording = true;
-      function tick(now) {
-        frames.push(now - last);
-        last = now;
-        if (recording) requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-      const start = performance.now();
-      let toFrame = -1;
-      const painted = () => requestAnimationFrame(() => { toFrame = performance.now() - start; });
-      if (${expectChange}) {
-        const observer = new MutationObserver(() => { observer.disconnect(); painted(); });
-        observer.observe(headline, { childList: true, characterData: true, subtree: true });
-      }
-      button.click();
-      if (!${expectChange}) painted();
-      setTimeout(() => {
-        recording = false;
-        resolve({ toFrame, longestFrame: Math.max(...frames) });
-      }, 1600);
-    })`,
-  );
+// Passed as source text: the bundler's helpers for named functions do not exist in the page.
+// Watches the headline and the frame intervals for 1.6 s from now; `window.__tap` settles then.
+const WATCH_TAP = `(() => {
+  const headline = document.querySelector('.stats-header__text');
+  const frames = [];
+  let last = performance.now();
+  let recording = true;
+  let headlineChanged = false;
+  const tick = (now) => {
+    frames.push(now - last);
+    last = now;
+    if (recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const observer = new MutationObserver(() => { headlineChanged = true; });
+  observer.observe(headline, { childList: true, characterData: true, subtree: true });
+  window.__tap = new Promise((resolve) => setTimeout(() => {
+    recording = false;
+    observer.disconnect();
+    resolve({ headlineChanged, longestFrame: Math.max(...frames) });
+  }, 1600));
+})()`;
+
+/** Taps a period button with the mouse, as a finger would, and waits out the chart's animation. */
+async function tapPeriod(
+  page: Page,
+  timing: InputTiming,
+  kind: string,
+  label: string,
+): Promise<TapEffect> {
+  const box = await page
+    .locator('.stats-dates__button', { hasText: new RegExp(`^\\s*${label}\\s*$`) })
+    .boundingBox();
+  if (!box) throw new Error(`no "${label}" button on screen`);
+  await page.evaluate(WATCH_TAP);
+  return timing.measure(kind, TAP_EVENTS, 1, async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    return (await page.evaluate('window.__tap')) as TapEffect;
+  });
 }
 
 function median(values: number[]): number {
@@ -81,16 +98,27 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
   }
   const server = await buildServer({ distDir, logger: false, faults: false, scale: false });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await page.goto(`${address}/login`);
     await page.getByLabel('Email').fill('alex@demo.zumora.app');
@@ -111,25 +139,44 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const switches: Switch[] = [];
-    const idle: Switch[] = [];
+    const timing = await InputTiming.start(page);
+    const switches: TapEffect[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const label of PERIODS) {
-        switches.push(await tapPeriod(page, label, true));
-        idle.push(await tapPeriod(page, label, false));
+        const switched = await tapPeriod(page, timing, 'switch', label);
+        if (!switched.headlineChanged) throw new Error(`a tap on "${label}" changed nothing`);
+        switches.push(switched);
+        const idle = await tapPeriod(page, timing, 'idle', label);
+        if (idle.headlineChanged) throw new Error(`a second tap on "${label}" changed the view`);
       }
     }
-    const toFrame = median(switches.map((s) => s.toFrame));
-    const idleFrame = median(idle.map((s) => s.toFrame));
-    const worstToFrame = Math.max(...switches.map((s) => s.toFrame));
-    const longest = Math.max(...switches.map((s) => s.longestFrame));
+    const measured = await timing.collect();
+    const sources = new SourceMaps(distDir);
     const longestMedian = median(switches.map((s) => s.longestFrame));
-    console.log(`stats period switch at ${THROTTLE}x CPU throttling, ${switches.length} switches`);
-    console.log(`  tap to first frame of the new period: median ${toFrame.toFixed(1)} ms, worst ${worstToFrame.toFixed(1)} ms`);
-    console.log(`  tap to next frame on the period already shown: median ${idleFrame.toFixed(1)} ms`);
-    console.log(`  ratio switch / frame budget (16.7 ms): ${(toFrame / FRAME_BUDGET_MS).toFixed(2)}`);
-    console.log(`  ratio switch / tap without change: ${(toFrame / idleFrame).toFixed(2)}`);
-    console.log(`  longest frame while the chart animates: median ${longestMedian.toFixed(1)} ms, worst ${longest.toFixed(1)} ms`);
+    const longest = Math.max(...switches.map((s) => s.longestFrame));
+    console.log(
+      `stats period switch at ${THROTTLE}x CPU throttling, ${switches.length} switches ` +
+        '(one run: on a shared or busy machine the figures move from run to run)',
+    );
+    for (const [kind, label] of [
+      ['switch', 'switching period'],
+      ['idle', 'period already shown'],
+    ]) {
+      const taps = measured.inputs(kind);
+      console.log(
+        `  tap to next paint, ${label}: ${formatSummary(summarise(taps.map((tap) => tap.duration)))}`,
+      );
+      console.log(`    ${formatPhases(taps)}`);
+    }
+    console.log('  long animation frames between a switching tap and its paint:');
+    for (const line of describeLongFrames(measured.inputFrames('switch'), sources))
+      console.log(`    ${line}`);
+    console.log('  long animation frames in the 1.6 s after each switching tap:');
+    for (const line of describeLongFrames(measured.longFrames('switch'), sources))
+      console.log(`    ${line}`);
+    console.log(
+      `  longest frame interval while the chart animates: median ${longestMedian.toFixed(1)} ms, worst ${longest.toFixed(1)} ms`,
+    );
     console.log(`  service requests during the switches: ${requests}`);
     await context.close();
   } finally {
