@@ -2,7 +2,6 @@
 // whole, so everything derived from one catalogue (its flat list, the lower-cased JSON text of
 // its offers, its sorted orders) is worked out once and kept beside it in a WeakMap keyed by the
 // raw list: never in module state, so it is neither stored nor deep-watched.
-// Relative imports: the offer benchmark loads this file under plain tsx, without the app's alias.
 import { toRaw } from 'vue';
 import { isRecord } from '@/core-app/records';
 import type { Offer, OfferCategory } from './offerPayload';
