@@ -3,7 +3,12 @@
 // update checks.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Store } from 'vuex';
-import { appState, LOADING_STAGE } from '@/core-app/appState';
+import {
+  appState,
+  defaultAppConfig,
+  defaultAuthenticatedConfig,
+  LOADING_STAGE,
+} from '@/core-app/appState';
 import type { AppConfig, AppLoadingStage, AppState, AuthenticatedConfig } from '@/core-app/appState';
 import { isRecord } from '@/core-app/records';
 import { authService } from '@/core-app/services';
@@ -11,7 +16,9 @@ import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
+import { completed, wellFormed, withoutMalformed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { DataLoadStep } from '@/core-app/store/area';
@@ -21,6 +28,29 @@ import { applyLook } from './look';
 
 export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/appState';
 export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/appState';
+
+/**
+ * The stored record as the module restores it. The two configurations replace their defaults
+ * whole, as the service's records do, so only their malformed members go; the network status is
+ * read member by member.
+ */
+export function restoredAppState(record: StoredRecord): StoredRecord {
+  const defaults = appState();
+  const restored = wellFormed(record, defaults);
+  if (isRecord(restored.appConfig)) {
+    restored.appConfig = withoutMalformed(restored.appConfig, defaultAppConfig());
+  }
+  if (isRecord(restored.authenticatedConfig)) {
+    restored.authenticatedConfig = withoutMalformed(
+      restored.authenticatedConfig,
+      defaultAuthenticatedConfig(),
+    );
+  }
+  if ('networkStatus' in restored) {
+    restored.networkStatus = completed(restored.networkStatus, defaults.networkStatus);
+  }
+  return restored;
+}
 
 const persistence = createPersistence<AppState>(STORAGE_KEYS.appModule);
 
@@ -70,7 +100,9 @@ export const appModule: StateModule<AppState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredAppState(record)),
+      );
     },
 
     async initializeApp({ dispatch, commit, rootState }) {

@@ -90,3 +90,86 @@ describe('auth record restore', () => {
     expect(localStorage.getItem('capacitor-storage_session-token')).toContain('legacy-token');
   });
 });
+
+describe('a launch', () => {
+  const storedKeys = () => Object.keys(localStorage).sort();
+  const storedText = () => storedKeys().map((key) => localStorage.getItem(key) ?? '').join('\n');
+
+  // What a run of the manager left: his user in the auth record beside a newcomer's wizard answers
+  // and a reset link, his data records, an older build's record, the configuration.
+  function lastRunLeft(session: { rememberMe: boolean }) {
+    put('authModule', {
+      user: { name: 'Morgan Lee', email: 'morgan@example.test' },
+      token: '',
+      rememberMe: session.rememberMe,
+      resetPasswordToken: 'reset-1',
+      registrationForm: {
+        firstName: 'Kim',
+        email: 'kim@example.test',
+        questions: [{ id: 1, answer: 'yes' }],
+      },
+    });
+    if (session.rememberMe) localStorage.setItem('capacitor-storage_session-token', 'morgan-token');
+    put('profileModule', {
+      notifications: [{ id: 1, title: 'For Morgan' }],
+      profile: { firstName: 'Morgan' },
+    });
+    put('teamsModule', {
+      entries: [{ name: 'Morgan team member' }],
+      performance: { name: 'Morgan Lee' },
+    });
+    put('permissionsModule', { roles: ['Morgan-role'] });
+    put('appModule', {
+      appConfig: { minimumPaymentThreshold: 75 },
+      authenticatedConfig: { w9Link: 'https://morgan.test/w9' },
+    });
+    put('olderBuildRecord', { note: 'Morgan' });
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+  });
+
+  it('without a remembered session clears what the last run left as a sign-out does, but the wizard and the configuration', async () => {
+    lastRunLeft({ rememberMe: false });
+    const store = await freshStore();
+    await store.dispatch('initializeStore');
+
+    expect(JSON.stringify(store.state)).not.toContain('Morgan');
+    expect(store.state.authModule).toMatchObject({
+      user: {},
+      token: '',
+      rememberMe: false,
+      resetPasswordToken: 'reset-1',
+    });
+    expect(store.state.authModule.registrationForm).toMatchObject({
+      firstName: 'Kim',
+      questions: [{ id: 1, answer: 'yes' }],
+    });
+    expect(store.state.appModule.appConfig).toEqual({ minimumPaymentThreshold: 75 });
+    expect(store.state.appModule.appLoadingStage).toBe(1);
+
+    expect(storedKeys()).toEqual(['CapacitorStorage.appModule', 'CapacitorStorage.authModule']);
+    expect(storedText()).not.toContain('Morgan');
+    const auth = JSON.parse(localStorage.getItem('CapacitorStorage.authModule') ?? '{}');
+    expect(auth).toMatchObject({ user: {}, rememberMe: false, resetPasswordToken: 'reset-1' });
+    expect(auth.registrationForm).toMatchObject({ firstName: 'Kim', email: 'kim@example.test' });
+    const app = JSON.parse(localStorage.getItem('CapacitorStorage.appModule') ?? '{}');
+    expect(app.appConfig).toEqual({ minimumPaymentThreshold: 75 });
+    expect(app.authenticatedConfig).toEqual(store.state.appModule.authenticatedConfig);
+  });
+
+  it('with a remembered session shows the stored data at once and keeps every record', async () => {
+    lastRunLeft({ rememberMe: true });
+    const before = storedKeys();
+    const store = await freshStore();
+    await store.dispatch('initializeStore');
+
+    expect(store.state.authModule).toMatchObject({ token: 'morgan-token', rememberMe: true });
+    expect(store.state.authModule.user.name).toBe('Morgan Lee');
+    expect(store.state.profileModule.notifications).toEqual([{ id: 1, title: 'For Morgan' }]);
+    expect(store.state.teamsModule.entries).toEqual([{ name: 'Morgan team member' }]);
+    expect(store.state.appModule.authenticatedConfig).toEqual({ w9Link: 'https://morgan.test/w9' });
+    expect(storedKeys()).toEqual(before);
+  });
+});

@@ -1,11 +1,11 @@
 // What happens around a session: its start after a sign-in or a session check (permissions,
-// the signed-in configuration, identities, the data load, onboarding) and its end (badge, push
-// token, the user's data back to defaults, the default configuration, the login screen).
+// the signed-in configuration, identities, the data load, onboarding), preceded at a sign-in by
+// the return of an earlier user's data to the defaults, and its end (badge, push token, the
+// user's data back to defaults, the default configuration, the login screen).
 import type { Router } from 'vue-router';
 import type { Store } from 'vuex';
 import type { AuthUser, SessionHooks, SessionPayload } from '@/auth/store/authModule';
 import { setSessionHooks } from '@/auth/store/authModule';
-import { defaultAuthenticatedConfig } from '@/core-app/appState';
 import { analytics } from '@/core-app/device/analytics';
 import { resetCrashReportUser } from '@/core-app/device/crashReporting';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
@@ -56,6 +56,10 @@ async function startSession(store: Store<StoreState>, user: AuthUser, payload: S
 /** The session steps of the running app, handed to the session module. */
 export function sessionHooks(store: Store<StoreState>, router: Router): SessionHooks {
   return {
+    // The user's data and the signed-in configuration back to their defaults, as at a sign-out.
+    async opening() {
+      await store.dispatch('resetUserData');
+    },
     start: (user, payload) => startSession(store, user, payload),
     signedIn: () => applyLook(store.state),
     async ending() {
@@ -69,7 +73,6 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
       void analytics.reset();
       resetCrashReportUser();
       await store.dispatch('resetUserData');
-      store.commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig());
     },
     async navigate(to, mode) {
       if (mode === 'push') await router.push(to);

@@ -1,13 +1,15 @@
 // The root store, built from the areas' modules and the application module; each module is
 // persisted under its own key.
 import { createStore } from 'vuex';
-import { LOADING_STAGE } from '@/core-app/appState';
+import { isRememberedSession } from '@/auth/store/authModule';
+import { defaultAuthenticatedConfig, LOADING_STAGE } from '@/core-app/appState';
 import { setAuthenticatedSource } from '@/core-app/config';
 import { setNetworkStatusSource } from '@/core-app/services/api';
 import type { AnyStateModule } from '@/core-app/store/area';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import type { ModuleName } from '@/core-app/store/keys';
-import { bindToSession } from '@/core-app/store/persist';
+import { bindToSession, persistState } from '@/core-app/store/persist';
+import { clearStoredStateExcept } from '@/core-app/store/storage';
 import type { StoreState } from '@/core-app/store/state';
 import { appModule } from './appModule';
 import { AREAS } from './areas';
@@ -24,22 +26,52 @@ export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
 /** The modules that hold one user's data and go back to their defaults at sign-out. */
 export const USER_DATA_MODULES: readonly ModuleName[] = AREAS.flatMap((area) => area.userDataModules ?? []);
 
+// The records a launch without a remembered session keeps: the auth record (the registration
+// wizard's answers, a reset token) and the application's, for the remote configuration.
+const KEPT_AT_SIGNED_OUT_LAUNCH: readonly string[] = [
+  STORAGE_KEYS.authModule,
+  STORAGE_KEYS.appModule,
+];
+
 export const store = createStore<StoreState>({
   strict: false,
   modules,
   actions: {
-    async initializeStore({ dispatch, commit }) {
+    async initializeStore({ dispatch, commit, state }) {
       await Promise.all(
         Object.keys(modules).map((name) => dispatch(`${name}/updateStateFromStorage`)),
       );
+      if (!isRememberedSession(state.authModule)) await dispatch('clearLastRun');
       commit('appModule/setAppLoadingStage', LOADING_STAGE.restored);
     },
-    // Returns the data modules of a signed-out user to their defaults in memory.
+    // A launch without a remembered session: a session of the last run ended with it, but its
+    // records are still stored. They go, in memory and in storage, as at a sign-out, so that the
+    // next user who signs in meets none of them.
+    async clearLastRun({ dispatch, state }) {
+      await dispatch('authModule/forgetOneRunSession');
+      await dispatch('resetUserData');
+      try {
+        await clearStoredStateExcept(KEPT_AT_SIGNED_OUT_LAUNCH);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        console.error(`Unable to clear the records of the last run: ${reason}`);
+      }
+      await persistState(appModule.persistence, state.appModule);
+    },
+    // Returns the data of a signed-out user to the defaults in memory: the modules that hold one
+    // user's data, fields a stored record added included, and the signed-in configuration.
     resetUserData() {
       for (const name of USER_DATA_MODULES) {
         const definition = modules[name];
-        if (definition) store.commit(`${name}/updateState`, definition.state());
+        if (!definition) continue;
+        const states = store.state as unknown as Record<string, Record<string, unknown> | undefined>;
+        const added = Object.keys(states[name] ?? {}).map((field) => [field, undefined] as const);
+        store.commit(`${name}/updateState`, {
+          ...Object.fromEntries(added),
+          ...definition.state(),
+        });
       }
+      store.commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig());
     },
   },
 });

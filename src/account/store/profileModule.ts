@@ -8,6 +8,7 @@ import { mergeState } from '@/core-app/store/types';
 import { profileBillingSlice } from './profileBillingSlice';
 import { profileInboxSlice } from './profileInboxSlice';
 import { profileOptionsSlice } from './profileOptionsSlice';
+import { restoredProfileState } from './profileRestore';
 import type { ProfileState } from './profileState';
 import { persistence, profileState, startGeneration } from './profileState';
 
@@ -55,7 +56,9 @@ export const profileModule: StateModule<ProfileState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredProfileState(record)),
+      );
     },
     ...profileOptionsSlice.actions,
     ...profileBillingSlice.actions,

@@ -1,5 +1,6 @@
 // authModule: the session (user, token, remember-me), the reset token of a recovery link and the
 // registration wizard's answers; sign-in, the start-up session check and sign-out.
+import type { ActionContext } from 'vuex';
 import { analytics } from '@/core-app/device/analytics';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
 import { isRecord } from '@/core-app/records';
@@ -7,11 +8,13 @@ import { authService, clearSessionToken } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '@/core-app/store/keys';
 import { persistState } from '@/core-app/store/persist';
+import { withRecordMembers } from '@/core-app/store/payload';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { clearStoredState, readStoredState, writeStoredState } from '@/core-app/store/storage';
 import type { PersistenceHelper, StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
+import { completed, wellFormed } from '@/core-app/store/wellFormed';
 
 export const EMPLOYEE_REFUSAL = 'Employee Accounts are not available in the app at this time.';
 const MISSING_SESSION = 'Unable to sign in. Please try again.';
@@ -80,6 +83,11 @@ export interface SessionPayload {
  * this module knows no screen, router or other module.
  */
 export interface SessionHooks {
+  /**
+   * Before a sign-in opens its session: whatever an earlier user left in memory goes back to its
+   * defaults, so that nothing of it is shown to or merged into the data of this one.
+   */
+  opening(): Promise<void>;
   /** The steps of a session whose token is known: permissions, configuration, the data load. */
   start(user: AuthUser, payload: SessionPayload): Promise<void>;
   /** After a sign-in has started its session: the look of the signed-in screens. */
@@ -93,6 +101,7 @@ export interface SessionHooks {
 }
 
 const NO_HOOKS: SessionHooks = {
+  opening: async () => undefined,
   start: async () => undefined,
   signedIn: () => undefined,
   ending: async () => undefined,
@@ -101,6 +110,11 @@ const NO_HOOKS: SessionHooks = {
 };
 
 let hooks: SessionHooks = NO_HOOKS;
+
+// The sign-out under way, if any. A sign-in answered meanwhile (straight after a refused attempt,
+// whose sign-out may still wait for the push-token call) waits for it: the sign-out's end would
+// otherwise clear the new session and its data.
+let signingOut: Promise<void> | null = null;
 
 /** Hands in the app's session steps. */
 export function setSessionHooks(sessionHooks: SessionHooks): void {
@@ -148,6 +162,19 @@ export function storableAuthState(state: AuthState): AuthState {
   };
 }
 
+/**
+ * The stored record as the module restores it: well-formed fields, the registration form
+ * completed from its defaults, and the user's options a record when present.
+ */
+export function restoredAuthState(record: StoredRecord): StoredRecord {
+  const restored = wellFormed(record, authState());
+  if ('registrationForm' in restored) {
+    restored.registrationForm = completed(restored.registrationForm, defaultRegistrationForm());
+  }
+  if (isRecord(restored.user)) restored.user = withRecordMembers(restored.user, ['options']);
+  return restored;
+}
+
 const persistence: PersistenceHelper<AuthState> = {
   moduleName: STORAGE_KEYS.authModule,
   fetch: () => readStoredState(STORAGE_KEYS.authModule),
@@ -182,6 +209,25 @@ export async function readStoredSession(): Promise<StoredSession> {
     console.error(`Unable to read "${STORAGE_KEYS.authModule}" from storage: ${reason}`);
     return { rememberMe: false, token: '', legacyToken: '' };
   }
+}
+
+/** True when the auth state holds a session that outlives a restart. */
+export function isRememberedSession(state: Pick<AuthState, 'rememberMe' | 'token'>): boolean {
+  return state.rememberMe === true && typeof state.token === 'string' && state.token !== '';
+}
+
+type AuthContext = ActionContext<AuthState, unknown>;
+
+async function signOut({ commit, state }: AuthContext): Promise<void> {
+  await hooks.ending();
+  commit('logout');
+  clearSessionToken();
+  void analytics.hideSupportLauncher();
+  await clearStoredState();
+  await removeSecret(SECURE_TOKEN_KEY);
+  await persistState(persistence, state);
+  await hooks.ended();
+  await hooks.navigate('/login', 'replace');
 }
 
 function payloadOf(response: ApiResponse): SessionPayload {
@@ -230,7 +276,8 @@ export const authModule: StateModule<AuthState> = {
   },
   actions: {
     async updateStateFromStorage({ commit, state }) {
-      await restoreFromStorage(persistence, async (record) => {
+      await restoreFromStorage(persistence, async (stored) => {
+        const record = restoredAuthState(stored);
         const session = await sessionOf(record);
         commit('updateState', { ...record, token: session.token });
         // A token left in the plain record by an earlier build moves out of it once.
@@ -268,6 +315,8 @@ export const authModule: StateModule<AuthState> = {
         void dispatch('logout');
         return refused(response, MISSING_SESSION);
       }
+      if (signingOut !== null) await signingOut.catch(() => undefined);
+      await hooks.opening();
       commit('loginSuccess', { payload: { ...payload, user }, rememberMe: request.rememberMe });
       commit('updateUser', user);
       await hooks.start(user, payload);
@@ -297,16 +346,22 @@ export const authModule: StateModule<AuthState> = {
       return response;
     },
 
-    async logout({ commit, state }) {
-      await hooks.ending();
-      commit('logout');
-      clearSessionToken();
-      void analytics.hideSupportLauncher();
-      await clearStoredState();
-      await removeSecret(SECURE_TOKEN_KEY);
+    async logout(context) {
+      const run = signOut(context);
+      signingOut = run;
+      try {
+        await run;
+      } finally {
+        if (signingOut === run) signingOut = null;
+      }
+    },
+    // A launch that finds no remembered session: the session of the last run ended with it, so
+    // its user leaves the stored record. The registration wizard's answers and a reset token stay.
+    async forgetOneRunSession({ commit, state }) {
+      const held = isRecord(state.user) && Object.keys(state.user).length > 0;
+      if (!held && !state.rememberMe && state.token === '') return;
+      commit('updateState', { user: {}, token: '', rememberMe: false });
       await persistState(persistence, state);
-      await hooks.ended();
-      await hooks.navigate('/login', 'replace');
     },
 
     async deactivateAccount({ dispatch }): Promise<ApiResponse> {

@@ -24,6 +24,14 @@ export async function clearStoredState(): Promise<void> {
   await Preferences.clear();
 }
 
+/** Removes every key of the app's storage but the given ones. */
+export async function clearStoredStateExcept(kept: readonly string[]): Promise<void> {
+  const { keys } = await Preferences.keys();
+  await Promise.all(
+    keys.filter((key) => !kept.includes(key)).map((key) => Preferences.remove({ key })),
+  );
+}
+
 /**
  * Builds a module's persistence helper. `redact` gives the copy that is written, for modules
  * that must keep some fields out of storage.

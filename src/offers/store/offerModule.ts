@@ -14,6 +14,7 @@ import type { StateModule } from '@/core-app/store/types';
 import type { Offer, OfferFilterSelection } from './offerPayload';
 import { availableFiltersOf, offerListOf, offersConfigOf, serverSortOf } from './offerPayload';
 import type { OfferState } from './offerModuleState';
+import { restoredOfferState } from './offerRestore';
 import { offerGetters, offerMutations, offerPersistence, offerState } from './offerModuleState';
 
 export type {
@@ -53,11 +54,9 @@ export const offerModule: StateModule<OfferState> = {
   mutations: offerMutations,
   actions: {
     async updateStateFromStorage({ commit }) {
-      // A search is never restored: the record's search text gives way to the current one.
-      await restoreFromStorage(persistence, (record) => {
-        const { searchTerm: _stored, ...rest } = record;
-        commit('updateState', rest);
-      });
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredOfferState(record)),
+      );
     },
 
     async fetchOffers({ commit, getters, state }): Promise<ApiResponse> {

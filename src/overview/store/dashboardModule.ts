@@ -5,7 +5,9 @@ import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { isRecord } from '@/core-app/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
+import { completed, wellFormed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { DashboardConfig } from './dashboardPayload';
@@ -15,7 +17,7 @@ import {
   dashboardStatsOf,
   defaultMessageBox,
 } from './dashboardPayload';
-import { payloadOf } from '@/core-app/store/payload';
+import { payloadOf, recordsOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 
 export type { DashboardConfig, MessageBox } from './dashboardPayload';
@@ -163,6 +165,30 @@ function isLoadingKey(key: unknown): key is DashboardLoadingKey {
   return (DASHBOARD_LOADING_KEYS as readonly unknown[]).includes(key);
 }
 
+/** A stored dashboard with each section in the shape the Home tab reads, or its default. */
+function restoredDashboard(value: unknown): Dashboard {
+  const dashboard: StoredRecord = completed(value, defaultDashboard() as unknown as StoredRecord);
+  return {
+    ...dashboard,
+    stats: dashboardStatsOf(dashboard.stats as StoredRecord),
+    recentActivity: dashboardListOf(dashboard, 'recentActivity') ?? [],
+    topCampaigns: dashboardListOf(dashboard, 'topCampaigns') ?? [],
+    config: dashboardConfigOf(dashboard) ?? defaultDashboard().config,
+  };
+}
+
+/** The stored record as the module restores it: well-formed fields, sections in their shape. */
+export function restoredDashboardState(record: StoredRecord): StoredRecord {
+  const restored = wellFormed(record, dashboardState());
+  if ('loading' in restored) restored.loading = completed(restored.loading, loadingFlags(false));
+  if ('dashboard' in restored) restored.dashboard = restoredDashboard(restored.dashboard);
+  if ('socialFeedNotifications' in restored) {
+    restored.socialFeedNotifications =
+      recordsOf(restored.socialFeedNotifications, ['avatar']) ?? [];
+  }
+  return restored;
+}
+
 const persistence = createPersistence<DashboardState>(STORAGE_KEYS.dashboardModule);
 
 export const dashboardModule: StateModule<DashboardState> = {
@@ -203,7 +229,9 @@ export const dashboardModule: StateModule<DashboardState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredDashboardState(record)),
+      );
     },
 
     async fetchDashboardStats({ commit, state }): Promise<ApiResponse> {

@@ -3,12 +3,15 @@ import { leaderboardService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
+import { wellFormed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { LeaderboardBoard } from './leaderboardPayload';
-import { leaderboardBoardOf } from './leaderboardPayload';
-import { payloadOf } from '@/core-app/store/payload';
+import { leaderboardBoardOf, leaderboardMonthOf } from './leaderboardPayload';
+import { isRecord } from '@/core-app/records';
+import { payloadOf, withRecordMembers } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 
 export type {
@@ -45,6 +48,28 @@ const BOARDS: readonly (readonly [LeaderboardField, string])[] = [
   ['leaderboardReferrer', 'updateLeaderboardReferrer'],
 ];
 
+/**
+ * A stored board with both months in the shape the screen walks, its config a record when
+ * present; the empty board when it is no board with both months.
+ */
+function restoredBoard(value: unknown): LeaderboardBoard {
+  if (!isRecord(value) || !isRecord(value.thisMonth) || !isRecord(value.lastMonth)) return {};
+  const board: StoredRecord = withRecordMembers(value, ['config']);
+  if ('enabled' in board && typeof board.enabled !== 'boolean') delete board.enabled;
+  board.thisMonth = leaderboardMonthOf(value.thisMonth);
+  board.lastMonth = leaderboardMonthOf(value.lastMonth);
+  return board;
+}
+
+/** The stored record as the module restores it: each board in its shape, or the empty board. */
+export function restoredLeaderboardState(record: StoredRecord): StoredRecord {
+  const restored = wellFormed(record, leaderboardState());
+  for (const [field] of BOARDS) {
+    if (field in restored) restored[field] = restoredBoard(restored[field]);
+  }
+  return restored;
+}
+
 const persistence = createPersistence<LeaderboardState>(STORAGE_KEYS.leaderboardModule);
 
 export const leaderboardModule: StateModule<LeaderboardState> = {
@@ -65,7 +90,9 @@ export const leaderboardModule: StateModule<LeaderboardState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredLeaderboardState(record)),
+      );
     },
 
     async fetchLeaderboardAll({ commit, state }): Promise<ApiResponse> {

@@ -3,8 +3,11 @@
 import { statsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { isRecord } from '@/core-app/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
+import { wellFormed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { Amount } from './dashboardModule';
@@ -88,6 +91,23 @@ export function statsState(): StatsState {
   };
 }
 
+const PERIOD_FIELDS: readonly StatsPeriodField[] = [
+  'statsToday',
+  'statsThisWeek',
+  'statsThisMonth',
+  'statsThisYear',
+];
+
+/** The stored record as the module restores it: well-formed fields, each report in its shape. */
+export function restoredStatsState(record: StoredRecord): StoredRecord {
+  const restored = wellFormed(record, statsState());
+  for (const field of PERIOD_FIELDS) {
+    const report = restored[field];
+    if (isRecord(report)) restored[field] = statsReportOf(report);
+  }
+  return restored;
+}
+
 const persistence = createPersistence<StatsState>(STORAGE_KEYS.statsModule);
 
 type ReportCall = () => Promise<ApiResponse>;
@@ -137,7 +157,9 @@ export const statsModule: StateModule<StatsState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredStatsState(record)),
+      );
     },
 
     async fetchStatsToday({ commit, state }): Promise<ApiResponse> {

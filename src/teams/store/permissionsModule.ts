@@ -2,7 +2,9 @@
 // auth module at sign-in and at the token check, and the answers the Teams screen asks for.
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
+import { wellFormed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import { textsOf } from '@/core-app/store/payload';
@@ -35,6 +37,14 @@ export function holdsExactly(list: unknown, text: string): boolean {
   return Array.isArray(list) && list.includes(text);
 }
 
+/** The stored record as the module restores it: the roles and permissions as lists of texts. */
+export function restoredPermissionsState(record: StoredRecord): StoredRecord {
+  const restored = wellFormed(record, permissionsState());
+  if ('roles' in restored) restored.roles = textsOf(restored.roles) ?? [];
+  if ('permissions' in restored) restored.permissions = textsOf(restored.permissions) ?? [];
+  return restored;
+}
+
 const persistence = createPersistence<PermissionsState>(STORAGE_KEYS.permissionsModule);
 
 export const permissionsModule: StateModule<PermissionsState> = {
@@ -58,7 +68,9 @@ export const permissionsModule: StateModule<PermissionsState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredPermissionsState(record)),
+      );
     },
 
     async updateRoles({ commit, state }, roles: unknown) {

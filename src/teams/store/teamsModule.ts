@@ -3,7 +3,9 @@ import { teamsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
+import { wellFormed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import { payloadOf } from '@/core-app/store/payload';
@@ -62,6 +64,16 @@ export function teamsState(): TeamsState {
   return { performance: {}, entries: [] };
 }
 
+/** The stored record as the module restores it: the totals and the members in their shape. */
+export function restoredTeamsState(record: StoredRecord): StoredRecord {
+  const restored = wellFormed(record, teamsState());
+  if ('performance' in restored) {
+    restored.performance = teamPerformanceOf(restored.performance) ?? {};
+  }
+  if ('entries' in restored) restored.entries = teamEntriesOf(restored.entries) ?? [];
+  return restored;
+}
+
 const persistence = createPersistence<TeamsState>(STORAGE_KEYS.teamsModule);
 
 export const teamsModule: StateModule<TeamsState> = {
@@ -79,7 +91,9 @@ export const teamsModule: StateModule<TeamsState> = {
   },
   actions: {
     async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) => commit('updateState', record));
+      await restoreFromStorage(persistence, (record) =>
+        commit('updateState', restoredTeamsState(record)),
+      );
     },
 
     async fetchTeamStats({ commit, state }): Promise<ApiResponse> {
