@@ -66,7 +66,16 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   // The HTML report (with the traces and screenshots of failed tests) goes to a folder that
   // .gitignore names; `npx playwright show-report` opens it.
-  reporter: [['list'], ['html', { outputFolder: distDir === 'dist' ? 'playwright-report' : `playwright-report/${distDir}`, open: 'never' }]],
+  reporter: [
+    ['list'],
+    [
+      'html',
+      {
+        outputFolder: distDir === 'dist' ? 'playwright-report' : `playwright-report/${distDir}`,
+        open: 'never',
+      },
+    ],
+  ],
   // Per build folder, so that two runs on one machine do not write over each other's results.
   outputDir: distDir === 'dist' ? 'test-results' : `test-results/${distDir}`,
   use: {

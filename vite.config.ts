@@ -96,7 +96,13 @@ export default defineConfig(({ mode }) => {
             .sort()
             .map((file) => ({
               tag: 'link',
-              attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+              attrs: {
+                rel: 'preload',
+                href: `/${file}`,
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: '',
+              },
               injectTo: 'head' as const,
             })),
       },
@@ -139,8 +145,18 @@ export default defineConfig(({ mode }) => {
           icons: [
             { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-            { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            {
+              src: '/icons/icon-maskable-192.png',
+              sizes: '192x192',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+            {
+              src: '/icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         workbox: {
@@ -157,7 +173,10 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
-      moveSourceMaps({ release: `${packageJson.name}@${packageJson.version}-${brandName}`, dist: buildId }),
+      moveSourceMaps({
+        release: `${packageJson.name}@${packageJson.version}-${brandName}`,
+        dist: buildId,
+      }),
     ],
     resolve: {
       alias: [
@@ -177,7 +196,9 @@ export default defineConfig(({ mode }) => {
         // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
         {
           find: 'firebase/analytics',
-          replacement: fileURLToPath(new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url)),
+          replacement: fileURLToPath(
+            new URL('./src/core-app/device/web/firebaseAnalytics.ts', import.meta.url),
+          ),
         },
       ],
     },
@@ -195,13 +216,13 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // The screen kit's component modules only define their element: one that no screen
           // imports can be left out. Its shared helper modules keep their side effects.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
         },
       },
       // Maps for readable crash reports, referenced by no script (moved out by moveSourceMaps).
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
     },
-
   };
 });

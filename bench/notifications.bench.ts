@@ -59,7 +59,8 @@ function measure(size: number): Measured {
   const { held, page } = scenario(size);
   const check = mergeNotificationPage(held, page, 'back');
   if (check.length !== size + PER_PAGE - OVERLAP) throw new Error('merge produced a wrong length');
-  if (new Set(check.map((entry) => entry.id)).size !== check.length) throw new Error('duplicate ids');
+  if (new Set(check.map((entry) => entry.id)).size !== check.length)
+    throw new Error('duplicate ids');
 
   const perMergeMs = timePerRound(() => mergeNotificationPage(held, page, 'back').length);
   // The floor: what any merge by id into a new list must do, copy the list and read every id.
@@ -97,7 +98,9 @@ function timePerRound(run: () => number): number {
   return batches.sort((a, b) => a - b)[Math.floor(BATCHES / 2)];
 }
 
-console.log(`merge of page ${PAGE} (${PER_PAGE} entries, ${OVERLAP} already held) into the held list`);
+console.log(
+  `merge of page ${PAGE} (${PER_PAGE} entries, ${OVERLAP} already held) into the held list`,
+);
 const results = SIZES.map((size) => ({ size, ...measure(size) }));
 for (const { size, perMergeUs, perEntryNs, floorNs, againstFloor } of results) {
   console.log(
@@ -111,4 +114,6 @@ const against = (pick: (row: Measured) => number) =>
   results.map((row) => `${row.size}: ${(pick(row) / pick(first)).toFixed(2)}×`).join(', ');
 console.log(`  merge cost per held entry against 500 held: ${against((row) => row.perEntryNs)}`);
 console.log(`  floor cost per entry against 500 held:      ${against((row) => row.floorNs)}`);
-console.log('  (flat per-entry cost means linear; a rise shared by the floor is memory, not the merge)');
+console.log(
+  '  (flat per-entry cost means linear; a rise shared by the floor is memory, not the merge)',
+);

@@ -84,10 +84,9 @@ export const test = base.extend<Fixtures>({
     await page.addInitScript(() => {
       const original = Storage.prototype.setItem;
       Storage.prototype.setItem = function setItem(key: string, value: string) {
-        (window as unknown as { __recordStorageWrite: (k: string, v: string) => void }).__recordStorageWrite(
-          key,
-          value,
-        );
+        (
+          window as unknown as { __recordStorageWrite: (k: string, v: string) => void }
+        ).__recordStorageWrite(key, value);
         return original.call(this, key, value);
       };
     });

@@ -3,8 +3,14 @@ import { AFFILIATE, expect, signIn, test } from './fixtures';
 import { pullToRefresh } from './gestures';
 
 /** The service's answer to a signed-in GET, read with the page's own session. */
-async function serviceAnswer(page: Page, token: string, path: string): Promise<Record<string, unknown>> {
-  const response = await page.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+async function serviceAnswer(
+  page: Page,
+  token: string,
+  path: string,
+): Promise<Record<string, unknown>> {
+  const response = await page.request.get(`/api${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { data: Record<string, unknown> }).data;
 }
@@ -29,13 +35,21 @@ test.describe('the Home tab', () => {
     await expect(bar.getByText(String(stats.referrals), { exact: true })).toBeVisible();
     await expect(bar.getByText(money(stats.referral_commission), { exact: true })).toBeVisible();
 
-    const { top_campaigns: campaigns } = (await serviceAnswer(page, token, '/dashboard/top-campaigns')) as {
+    const { top_campaigns: campaigns } = (await serviceAnswer(
+      page,
+      token,
+      '/dashboard/top-campaigns',
+    )) as {
       top_campaigns: { offer_name: string }[];
     };
     await expect(page.getByText('Top Campaigns')).toBeVisible();
     await expect(page.locator('.campaign-card').first()).toContainText(campaigns[0].offer_name);
 
-    const { recent_activity: activity } = (await serviceAnswer(page, token, '/dashboard/recent-activity')) as {
+    const { recent_activity: activity } = (await serviceAnswer(
+      page,
+      token,
+      '/dashboard/recent-activity',
+    )) as {
       recent_activity: { offer_name: string }[];
     };
     await expect(page.getByTestId('activity-card')).toHaveCount(activity.length);
@@ -45,7 +59,9 @@ test.describe('the Home tab', () => {
     await expect(page.locator('.header-bar__badge').first()).toHaveText('7');
   });
 
-  test('tapping the revenue block cycles this hour, last hour and the hourly change', async ({ page }) => {
+  test('tapping the revenue block cycles this hour, last hour and the hourly change', async ({
+    page,
+  }) => {
     await signIn(page, AFFILIATE);
     const line = page.getByTestId('stats-bar-hourly');
     await expect(line).toContainText('this hour)');
@@ -65,7 +81,10 @@ test.describe('the Home tab', () => {
     await page.route('**/api/dashboard/stats', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...body, data: { ...body.data, payout_today: 4321.5, user_rank: 4242 } } });
+      await route.fulfill({
+        response,
+        json: { ...body, data: { ...body.data, payout_today: 4321.5, user_rank: 4242 } },
+      });
     });
     await page.route('**/api/stats/today', async (route) => {
       const response = await route.fetch();
@@ -83,7 +102,12 @@ test.describe('the Home tab', () => {
     await expect(page.locator('.stats-bar').getByText('#4242', { exact: true })).toBeVisible();
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     expect(sent.sort()).toEqual(
-      ['/api/dashboard/config', '/api/dashboard/recent-activity', '/api/dashboard/stats', '/api/stats/today'].sort(),
+      [
+        '/api/dashboard/config',
+        '/api/dashboard/recent-activity',
+        '/api/dashboard/stats',
+        '/api/stats/today',
+      ].sort(),
     );
   });
 
@@ -113,7 +137,9 @@ test.describe('the Home tab', () => {
     await expect(news.locator('[onerror]')).toHaveCount(0);
     await expect(news.locator('a[href^="javascript"]')).toHaveCount(0);
     await news.getByText('tap').click();
-    expect(await page.evaluate(() => (window as { __newsRan?: boolean }).__newsRan)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as { __newsRan?: boolean }).__newsRan),
+    ).toBeUndefined();
     await expect(page).toHaveURL(/\/app\/dashboard$/);
   });
 
@@ -125,15 +151,31 @@ test.describe('the Home tab', () => {
         json: {
           data: {
             recent_activity: [
-              { offer_name: 'Odd One', country_code: 'QQ', city_name: 'Nowhere', device_os: 'PalmOS', payout: 'abc' },
-              { offer_name: 'Global One', country_code: '**', city_name: 'Lyon', region_code: 'ARA', device_os: '' },
+              {
+                offer_name: 'Odd One',
+                country_code: 'QQ',
+                city_name: 'Nowhere',
+                device_os: 'PalmOS',
+                payout: 'abc',
+              },
+              {
+                offer_name: 'Global One',
+                country_code: '**',
+                city_name: 'Lyon',
+                region_code: 'ARA',
+                device_os: '',
+              },
             ],
           },
         },
       }),
     );
     await page.route('**/api/notifications/social-feed*', (route) =>
-      route.fulfill({ json: { data: { notifications: [{ icon: '🎉' }, { body: 'No picture here', icon: '⭐' }] } } }),
+      route.fulfill({
+        json: {
+          data: { notifications: [{ icon: '🎉' }, { body: 'No picture here', icon: '⭐' }] },
+        },
+      }),
     );
     await signIn(page, AFFILIATE);
     const cards = page.getByTestId('activity-card');

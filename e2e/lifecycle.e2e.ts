@@ -28,11 +28,16 @@ async function watchResources(page: Page): Promise<void> {
       originalClear(id);
     }) as typeof window.clearTimeout;
     const getContext = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      ...args: unknown[]
+    ) {
       canvases.add(this);
       return (getContext as (...a: unknown[]) => unknown).apply(this, args);
     } as typeof getContext;
-    (window as unknown as { __resources: () => { rotations: number; charts: number } }).__resources = () => ({
+    (
+      window as unknown as { __resources: () => { rotations: number; charts: number } }
+    ).__resources = () => ({
       rotations: pending.size,
       charts: [...canvases].filter((canvas) => '$chartjs' in canvas).length,
     });
@@ -41,7 +46,9 @@ async function watchResources(page: Page): Promise<void> {
 
 function resources(page: Page): Promise<{ rotations: number; charts: number }> {
   return page.evaluate(() =>
-    (window as unknown as { __resources: () => { rotations: number; charts: number } }).__resources(),
+    (
+      window as unknown as { __resources: () => { rotations: number; charts: number } }
+    ).__resources(),
   );
 }
 

@@ -27,7 +27,9 @@ test.describe('notifications', () => {
     // The newest notification leads to the Stats tab.
     await page.route('**/api/notifications?page=1', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { notifications: Record<string, unknown>[] } };
+      const body = (await response.json()) as {
+        data: { notifications: Record<string, unknown>[] };
+      };
       body.data.notifications[0] = {
         ...body.data.notifications[0],
         read_at: null,
@@ -51,7 +53,9 @@ test.describe('notifications', () => {
     await holdWrites(page);
     await page.route('**/api/notifications?page=1', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { notifications: Record<string, unknown>[] } };
+      const body = (await response.json()) as {
+        data: { notifications: Record<string, unknown>[] };
+      };
       body.data.notifications[0] = {
         ...body.data.notifications[0],
         data: { is_clickable: '1', path: 'https://example.com/phish' },
@@ -72,8 +76,11 @@ test.describe('notifications', () => {
     let allRead = true;
     await page.route('**/api/notifications?page=1', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { notifications: Record<string, unknown>[] } };
-      if (allRead) for (const entry of body.data.notifications) entry.read_at = '2026-12-01 10:00:00';
+      const body = (await response.json()) as {
+        data: { notifications: Record<string, unknown>[] };
+      };
+      if (allRead)
+        for (const entry of body.data.notifications) entry.read_at = '2026-12-01 10:00:00';
       await route.fulfill({ response, json: body });
     });
     await signIn(page, AFFILIATE);
@@ -86,7 +93,9 @@ test.describe('notifications', () => {
 
     // The seeded unread entries come back with a refresh of page 1.
     allRead = false;
-    const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/notifications?page=1'));
+    const refreshed = page.waitForResponse((response) =>
+      response.url().endsWith('/api/notifications?page=1'),
+    );
     await pullToRefresh(page);
     await refreshed;
     await expect(page.locator('[data-unread="true"]').first()).toBeVisible();
@@ -107,7 +116,11 @@ test.describe('notifications', () => {
     const scrollToEnd = () =>
       page
         .locator('ion-content.notifications-page')
-        .evaluate((content) => (content as HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }).scrollToBottom(0));
+        .evaluate((content) =>
+          (
+            content as HTMLElement & { scrollToBottom: (ms: number) => Promise<void> }
+          ).scrollToBottom(0),
+        );
     // 64 seeded notifications, 20 a page: pages 2 to 4 hold the rest, page 5 is empty.
     for (const count of [40, 60, 64]) {
       await scrollToEnd();
@@ -115,7 +128,11 @@ test.describe('notifications', () => {
     }
     await scrollToEnd();
     await expect
-      .poll(() => page.locator('ion-infinite-scroll').evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled))
+      .poll(() =>
+        page
+          .locator('ion-infinite-scroll')
+          .evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
+      )
       .toBe(true);
     await scrollToEnd();
     await expect(rows(page)).toHaveCount(64);

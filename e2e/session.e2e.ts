@@ -1,4 +1,13 @@
-import { AFFILIATE, AUTH_KEY, EMPLOYEE, SECURE_TOKEN_ENTRY, expect, signIn, storageEntries, test } from './fixtures';
+import {
+  AFFILIATE,
+  AUTH_KEY,
+  EMPLOYEE,
+  SECURE_TOKEN_ENTRY,
+  expect,
+  signIn,
+  storageEntries,
+  test,
+} from './fixtures';
 
 test.describe('start-up and the session guard', () => {
   test('a first start lands on the dark welcome screen', async ({ page }) => {
@@ -32,7 +41,9 @@ test.describe('start-up and the session guard', () => {
 });
 
 test.describe('signing in', () => {
-  test('wrong credentials show the service message and stay on the login screen', async ({ page }) => {
+  test('wrong credentials show the service message and stay on the login screen', async ({
+    page,
+  }) => {
     await signIn(page, { email: AFFILIATE.email, password: 'not-the-password' });
     await expect(page.getByRole('alert')).toContainText(/credentials/i);
     await expect(page).toHaveURL(/\/login$/);
@@ -77,7 +88,9 @@ test.describe('signing in', () => {
     expect(JSON.parse(entries[AUTH_KEY]).rememberMe).toBe(true);
     const holders = Object.keys(entries).filter((key) => entries[key].includes(token));
     expect(holders).toEqual([SECURE_TOKEN_ENTRY]);
-    const writersOfToken = new Set(storageWrites.filter((w) => w.value.includes(token)).map((w) => w.key));
+    const writersOfToken = new Set(
+      storageWrites.filter((w) => w.value.includes(token)).map((w) => w.key),
+    );
     expect([...writersOfToken]).toEqual([SECURE_TOKEN_ENTRY]);
   });
 
@@ -94,23 +107,29 @@ test.describe('signing in', () => {
     expect(storageWrites.some((write) => write.value.includes(token))).toBe(false);
   });
 
-  test('a 401 at the start-up check signs out and leaves only the auth record', async ({ page }) => {
+  test('a 401 at the start-up check signs out and leaves only the auth record', async ({
+    page,
+  }) => {
     const token = await signIn(page, AFFILIATE, { rememberMe: true });
     await expect(page).toHaveURL(/\/app\/dashboard$/);
     await page.route('**/api/verify-token', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"message":"Unauthenticated."}',
+      }),
     );
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    await expect
-      .poll(async () => Object.keys(await storageEntries(page)))
-      .toEqual([AUTH_KEY]);
+    await expect.poll(async () => Object.keys(await storageEntries(page))).toEqual([AUTH_KEY]);
     const entries = await storageEntries(page);
     expect(JSON.parse(entries[AUTH_KEY])).toMatchObject({ token: '', rememberMe: false });
     expect(Object.values(entries).some((value) => value.includes(token))).toBe(false);
   });
 
-  test('an unknown address signed in shows the not-found screen with the tab bar', async ({ page }) => {
+  test('an unknown address signed in shows the not-found screen with the tab bar', async ({
+    page,
+  }) => {
     await signIn(page, AFFILIATE, { rememberMe: true });
     await expect(page).toHaveURL(/\/app\/dashboard$/);
     await page.goto('/app/no-such-screen');
@@ -131,9 +150,16 @@ test.describe('signing out', () => {
     // A phone would have registered for push; the web has no token of its own.
     await page.evaluate(() => {
       const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $store: { commit: (type: string, value: string) => void } } } };
+        __vue_app__: {
+          config: {
+            globalProperties: { $store: { commit: (type: string, value: string) => void } };
+          };
+        };
       };
-      host.__vue_app__.config.globalProperties.$store.commit('profileModule/setNotificationsToken', 'device-token-e2e');
+      host.__vue_app__.config.globalProperties.$store.commit(
+        'profileModule/setNotificationsToken',
+        'device-token-e2e',
+      );
     });
     // Only this test has a device token, so no other test meets the rule.
     const fault = await page.request.post('/__faults', {
@@ -144,7 +170,9 @@ test.describe('signing out', () => {
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
-    const deactivation = page.waitForRequest((r) => r.url().endsWith('/api/notifications/token/deactivate'));
+    const deactivation = page.waitForRequest((r) =>
+      r.url().endsWith('/api/notifications/token/deactivate'),
+    );
     const started = Date.now();
     await page.locator('.settings__logout ion-button', { hasText: 'Logout' }).click();
     expect((await deactivation).headers().authorization).toBe(`Bearer ${token}`);

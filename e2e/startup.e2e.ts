@@ -21,7 +21,9 @@ test('a configuration call that never answers still lets the welcome screen show
     void page.route('**/api/app-config', (route) => resolve(route));
   });
   const release = (route: Route) =>
-    route.fulfill({ json: { data: { app_config: { chat_config_text: 'Fresh from the service' } } } });
+    route.fulfill({
+      json: { data: { app_config: { chat_config_text: 'Fresh from the service' } } },
+    });
 
   await page.goto('/');
   // Timed from the moment the start-up asks for the configuration, so that loading the page's
@@ -33,7 +35,9 @@ test('a configuration call that never answers still lets the welcome screen show
   expect((await appConfig(page))?.chatConfigText).toBe('Join us on Telegram');
 
   await release(route);
-  await expect.poll(async () => (await appConfig(page))?.chatConfigText).toBe('Fresh from the service');
+  await expect
+    .poll(async () => (await appConfig(page))?.chatConfigText)
+    .toBe('Fresh from the service');
 });
 
 test('the host page preloads the three Inter weights the welcome screen draws, and the screen uses them', async ({
@@ -41,13 +45,18 @@ test('the host page preloads the three Inter weights the welcome screen draws, a
 }) => {
   const fonts: string[] = [];
   page.on('response', (response) => {
-    if (response.url().endsWith('.woff2') && response.ok()) fonts.push(new URL(response.url()).pathname);
+    if (response.url().endsWith('.woff2') && response.ok())
+      fonts.push(new URL(response.url()).pathname);
   });
   await page.goto('/welcome');
   const preloaded = await page
     .locator('link[rel="preload"][as="font"]')
     .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
-  expect(preloaded.map((href) => /inter-latin-(\d+)-normal/.exec(href)?.[1])).toEqual(['400', '600', '800']);
+  expect(preloaded.map((href) => /inter-latin-(\d+)-normal/.exec(href)?.[1])).toEqual([
+    '400',
+    '600',
+    '800',
+  ]);
   await expect(page.getByRole('link', { name: 'Login' })).toBeVisible();
   await expect.poll(() => preloaded.every((href) => fonts.includes(href))).toBe(true);
   const loaded = await page.evaluate(() =>

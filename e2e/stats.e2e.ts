@@ -28,12 +28,18 @@ const headlineText = (page: Page) => page.locator('.stats-header__text');
 const period = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test.describe('the Stats tab', () => {
-  test('draws today from the stored report, then switches periods without a request', async ({ page }) => {
+  test('draws today from the stored report, then switches periods without a request', async ({
+    page,
+  }) => {
     await signIn(page, AFFILIATE);
     const sent = statsRequests(page);
     await openStats(page);
     // Only the three background reports: today came with the data load.
-    expect(sent.sort()).toEqual(['/api/stats/this-month', '/api/stats/this-week', '/api/stats/this-year']);
+    expect(sent.sort()).toEqual([
+      '/api/stats/this-month',
+      '/api/stats/this-week',
+      '/api/stats/this-year',
+    ]);
     await expect(headlineText(page)).toHaveText("Today's Revenue");
     await expect(headline(page)).toHaveText(/^\$[\d,]+\.\d\d$/);
     await expect(page.locator('.stats-table tbody tr')).toHaveCount(24);
@@ -62,7 +68,9 @@ test.describe('the Stats tab', () => {
     await period(page, 'All Time').click();
     await expect(headlineText(page)).toHaveText('All Time Revenue');
     const sent = statsRequests(page);
-    const answered = page.waitForResponse((response) => response.url().endsWith('/api/stats/this-year'));
+    const answered = page.waitForResponse((response) =>
+      response.url().endsWith('/api/stats/this-year'),
+    );
     await pullToRefresh(page);
     await answered;
     await expect(headlineText(page)).toHaveText('All Time Revenue');
@@ -83,7 +91,9 @@ test.describe('the Stats tab', () => {
     await signIn(page, AFFILIATE);
     await openStats(page);
     await period(page, 'This Week').click();
-    await expect(page.locator('ion-toast .toast-message')).toContainText('Unable to retrieve stats.  Please try again later.');
+    await expect(page.locator('ion-toast .toast-message')).toContainText(
+      'Unable to retrieve stats.  Please try again later.',
+    );
     await expect(headlineText(page)).toHaveText("Today's Revenue");
     await expect(period(page, 'This Week')).toHaveAttribute('aria-selected', 'true');
   });

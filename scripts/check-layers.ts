@@ -51,7 +51,8 @@ export function layerOf(path: string): { layer: Layer; area?: string } {
 /** The module specifiers a file imports, re-exports or loads lazily. */
 export function importsOf(text: string): { specifier: string; typeOnly: boolean }[] {
   const found: { specifier: string; typeOnly: boolean }[] = [];
-  const statement = /(?:^|[;\n}])\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g;
+  const statement =
+    /(?:^|[;\n}])\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g;
   for (const match of text.matchAll(statement)) {
     found.push({ specifier: match[3] as string, typeOnly: Boolean(match[2]) });
   }
@@ -66,7 +67,11 @@ export function importsOf(text: string): { specifier: string; typeOnly: boolean 
 }
 
 /** The file in `known` that a specifier of `from` names, or undefined for a package. */
-export function resolveSpecifier(from: string, specifier: string, known: Set<string>): string | undefined {
+export function resolveSpecifier(
+  from: string,
+  specifier: string,
+  known: Set<string>,
+): string | undefined {
   let base: string;
   if (specifier.startsWith('@/')) base = specifier.slice(2);
   else if (specifier.startsWith('.')) base = join(dirname(from), specifier).split(sep).join('/');
@@ -83,10 +88,11 @@ export function edgesOf(files: SourceFile[]): ImportEdge[] {
   const known = new Set(files.map((file) => file.path));
   const edges: ImportEdge[] = [];
   for (const file of files) {
-    const scripts =
-      file.path.endsWith('.vue')
-        ? [...file.text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '').join('\n')
-        : file.text;
+    const scripts = file.path.endsWith('.vue')
+      ? [...file.text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)]
+          .map((m) => m[1] ?? '')
+          .join('\n')
+      : file.text;
     for (const { specifier, typeOnly } of importsOf(scripts)) {
       const to = resolveSpecifier(file.path, specifier, known);
       if (to && to !== file.path) edges.push({ from: file.path, to, typeOnly });
@@ -101,9 +107,12 @@ export function upwardEdges(edges: ImportEdge[]): { edge: ImportEdge; why: strin
   for (const edge of edges) {
     const from = layerOf(edge.from);
     const to = layerOf(edge.to);
-    if (from.layer === 'core' && to.layer === 'area') wrong.push({ edge, why: 'core-app imports an area' });
-    else if (from.layer === 'core' && to.layer === 'app') wrong.push({ edge, why: 'core-app imports app/' });
-    else if (from.layer === 'area' && to.layer === 'app') wrong.push({ edge, why: 'an area imports app/' });
+    if (from.layer === 'core' && to.layer === 'area')
+      wrong.push({ edge, why: 'core-app imports an area' });
+    else if (from.layer === 'core' && to.layer === 'app')
+      wrong.push({ edge, why: 'core-app imports app/' });
+    else if (from.layer === 'area' && to.layer === 'app')
+      wrong.push({ edge, why: 'an area imports app/' });
     else if (from.layer === 'area' && to.layer === 'area' && from.area !== to.area)
       wrong.push({ edge, why: `${from.area} imports another area (${to.area})` });
   }
@@ -168,14 +177,18 @@ function main(): void {
   const circles = circlesOf(edges);
   for (const { edge, why } of wrong) console.error(`${why}: src/${edge.from} -> src/${edge.to}`);
   for (const circle of circles) {
-    console.error(`import circle of ${circle.length} files:\n  ${circle.map((p) => `src/${p}`).join('\n  ')}`);
+    console.error(
+      `import circle of ${circle.length} files:\n  ${circle.map((p) => `src/${p}`).join('\n  ')}`,
+    );
   }
   if (process.argv.includes('--counts')) {
     const coreToArea = wrong.filter(({ why }) => why === 'core-app imports an area').length;
     console.log(`imports of an area from core-app: ${coreToArea}`);
   }
   if (wrong.length > 0 || circles.length > 0) {
-    console.error(`\n${wrong.length} imports point the wrong way, ${circles.length} import circles.`);
+    console.error(
+      `\n${wrong.length} imports point the wrong way, ${circles.length} import circles.`,
+    );
     process.exit(1);
   }
   console.log(`Layers hold: ${files.length} files, ${edges.length} imports, no circle.`);

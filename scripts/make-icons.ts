@@ -41,7 +41,14 @@ function angleBetween([ux, uy]: Point, [vx, vy]: Point): number {
 }
 
 /** An elliptical arc as points after its start, from SVG's endpoint form. */
-function arcPoints(from: Point, radii: Point, rotation: number, large: boolean, sweep: boolean, to: Point): Point[] {
+function arcPoints(
+  from: Point,
+  radii: Point,
+  rotation: number,
+  large: boolean,
+  sweep: boolean,
+  to: Point,
+): Point[] {
   let [rx, ry] = radii.map(Math.abs);
   const [x1, y1] = from;
   const [x2, y2] = to;
@@ -66,14 +73,20 @@ function arcPoints(from: Point, radii: Point, rotation: number, large: boolean, 
   const cx = cos * cxp - sin * cyp + (x1 + x2) / 2;
   const cy = sin * cxp + cos * cyp + (y1 + y2) / 2;
   const start = angleBetween([1, 0], [(x1p - cxp) / rx, (y1p - cyp) / ry]);
-  let delta = angleBetween([(x1p - cxp) / rx, (y1p - cyp) / ry], [(-x1p - cxp) / rx, (-y1p - cyp) / ry]);
+  let delta = angleBetween(
+    [(x1p - cxp) / rx, (y1p - cyp) / ry],
+    [(-x1p - cxp) / rx, (-y1p - cyp) / ry],
+  );
   if (!sweep && delta > 0) delta -= 2 * Math.PI;
   if (sweep && delta < 0) delta += 2 * Math.PI;
   const steps = Math.max(8, Math.ceil(Math.abs(delta) / (Math.PI / 128)));
   const points: Point[] = [];
   for (let k = 1; k < steps; k++) {
     const t = start + (delta * k) / steps;
-    points.push([cx + cos * rx * Math.cos(t) - sin * ry * Math.sin(t), cy + sin * rx * Math.cos(t) + cos * ry * Math.sin(t)]);
+    points.push([
+      cx + cos * rx * Math.cos(t) - sin * ry * Math.sin(t),
+      cy + sin * rx * Math.cos(t) + cos * ry * Math.sin(t),
+    ]);
   }
   points.push(to);
   return points;
@@ -140,7 +153,10 @@ function parsePath(d: string, file: string): Point[][] {
 
 function readMark(file: string): Mark {
   const svg = readFileSync(file, 'utf8');
-  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1].split(/[\s,]+/).map(Number);
+  const viewBox = /viewBox="([^"]+)"/
+    .exec(svg)?.[1]
+    .split(/[\s,]+/)
+    .map(Number);
   if (!viewBox || viewBox.length !== 4) throw new Error(`No viewBox in ${file}`);
   const shapes = [...svg.matchAll(/<path\b([^>]*)\/>/g)].map(([, attributes]) => {
     const attribute = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
@@ -226,14 +242,22 @@ function coverage(
       for (let c = 0; c < crossings.length - 1; c++) {
         winding += crossings[c][1];
         const inside = fillRule === 'evenodd' ? (c + 1) % 2 === 1 : winding !== 0;
-        if (inside) addSpan(cover, py * size, size, crossings[c][0], crossings[c + 1][0], 1 / rowsPerPixel);
+        if (inside)
+          addSpan(cover, py * size, size, crossings[c][0], crossings[c + 1][0], 1 / rowsPerPixel);
       }
     }
   }
   return cover;
 }
 
-function addSpan(cover: Float32Array, row: number, size: number, from: number, to: number, weight: number) {
+function addSpan(
+  cover: Float32Array,
+  row: number,
+  size: number,
+  from: number,
+  to: number,
+  weight: number,
+) {
   const x0 = Math.max(0, Math.min(size, from));
   const x1 = Math.max(0, Math.min(size, to));
   if (x1 <= x0) return;
@@ -301,14 +325,24 @@ function drawPicture(mark: Mark, picture: Picture, colour: Rgb): PNG {
   const dx = width / 2 - (mark.box.x + mark.box.width / 2) * scale;
   const dy = height / 2 - (mark.box.y + mark.box.height / 2) * scale;
   for (const shape of mark.shapes) {
-    const placed = shape.polygons.map((p) => p.map(([x, y]): Point => [x * scale + dx, y * scale + dy]));
+    const placed = shape.polygons.map((p) =>
+      p.map(([x, y]): Point => [x * scale + dx, y * scale + dy]),
+    );
     if (picture.safeRadius !== undefined) {
       const limit = picture.safeRadius * side;
-      const outside = placed.flat().find(([x, y]) => Math.hypot(x - width / 2, y - height / 2) > limit);
-      if (outside) throw new Error(`${picture.file}: the mark leaves the safe zone at ${outside.join(',')}`);
+      const outside = placed
+        .flat()
+        .find(([x, y]) => Math.hypot(x - width / 2, y - height / 2) > limit);
+      if (outside)
+        throw new Error(`${picture.file}: the mark leaves the safe zone at ${outside.join(',')}`);
     }
     const cover = coverage(placed, width, 16, shape.fillRule, height);
-    paint(png, cover, picture.silhouette ? white : shape.colour, picture.silhouette ? 1 : shape.opacity);
+    paint(
+      png,
+      cover,
+      picture.silhouette ? white : shape.colour,
+      picture.silhouette ? 1 : shape.opacity,
+    );
   }
   return png;
 }
@@ -322,7 +356,11 @@ function writePicture(mark: Mark, picture: Picture, colour: Rgb): void {
   console.log(`${picture.file} ${picture.width}x${picture.height} ${bytes.length} bytes`);
 }
 
-const square = (file: string, size: number, rest: Omit<Picture, 'file' | 'width' | 'height'>): Picture => ({
+const square = (
+  file: string,
+  size: number,
+  rest: Omit<Picture, 'file' | 'width' | 'height'>,
+): Picture => ({
   file,
   width: size,
   height: size,
@@ -334,8 +372,16 @@ const webIcons = (brand: string): Picture[] => [
   square(`public/${brand}/icons/icon-192.png`, 192, { background: 'rounded', markHeight: 0.56 }),
   square(`public/${brand}/icons/icon-512.png`, 512, { background: 'rounded', markHeight: 0.56 }),
   // Maskable launchers crop to any shape inside the central circle of 80 % diameter.
-  square(`public/${brand}/icons/icon-maskable-192.png`, 192, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
-  square(`public/${brand}/icons/icon-maskable-512.png`, 512, { background: 'square', markHeight: 0.5, safeRadius: 0.4 }),
+  square(`public/${brand}/icons/icon-maskable-192.png`, 192, {
+    background: 'square',
+    markHeight: 0.5,
+    safeRadius: 0.4,
+  }),
+  square(`public/${brand}/icons/icon-maskable-512.png`, 512, {
+    background: 'square',
+    markHeight: 0.5,
+    safeRadius: 0.4,
+  }),
   // iOS rounds the corners itself and shows transparency as black, so the square is full.
   square(`public/${brand}/apple-touch-icon.png`, 180, { background: 'square', markHeight: 0.56 }),
 ];
@@ -358,7 +404,10 @@ function nativePictures(brand: string): Picture[] {
     ...Object.entries(densities).flatMap(([density, factor]): Picture[] => {
       const [w, h] = splashSizes[density as keyof typeof densities];
       return [
-        square(`${res}/mipmap-${density}/ic_launcher.png`, 48 * factor, { background: 'rounded', markHeight: 0.5 }),
+        square(`${res}/mipmap-${density}/ic_launcher.png`, 48 * factor, {
+          background: 'rounded',
+          markHeight: 0.5,
+        }),
         square(`${res}/mipmap-${density}/ic_launcher_round.png`, 48 * factor, {
           background: 'circle',
           markHeight: 0.46,
@@ -380,10 +429,18 @@ function nativePictures(brand: string): Picture[] {
       ];
     }),
     { file: `${res}/drawable/splash.png`, width: 480, height: 320, ...splash },
-    square(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, { background: 'square', markHeight: 0.56, opaque: true }),
+    square(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, {
+      background: 'square',
+      markHeight: 0.56,
+      opaque: true,
+    }),
     // The launch screen fills the display with this square, cropping its sides on a phone.
     ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
-      square(`${ios}/Splash.imageset/${name}`, 2732, { background: 'square', markHeight: 0.14, opaque: true }),
+      square(`${ios}/Splash.imageset/${name}`, 2732, {
+        background: 'square',
+        markHeight: 0.14,
+        opaque: true,
+      }),
     ),
   ];
 }

@@ -80,7 +80,11 @@ const SOUNDS: Record<string, () => Signal> = {
   'five-stars': () => {
     const out = samples(0.75);
     [1047, 1175, 1319, 1568, 1760].forEach((frequency, index) => {
-      tone(out, index * 0.09, 0.75 - index * 0.09, frequency, { gain: 0.3, decay: 8, harmonics: [1, 0.4, 0.1] });
+      tone(out, index * 0.09, 0.75 - index * 0.09, frequency, {
+        gain: 0.3,
+        decay: 8,
+        harmonics: [1, 0.4, 0.1],
+      });
     });
     return out;
   },

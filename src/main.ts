@@ -13,7 +13,11 @@ import './theme/app.css';
 import { App, listenForLinks, preloadScreens, router, store, storeKey } from '@/app';
 import { isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
-import { reportError, reportScreenError, startCrashReporting } from '@/core-app/device/crashReporting';
+import {
+  reportError,
+  reportScreenError,
+  startCrashReporting,
+} from '@/core-app/device/crashReporting';
 import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';

@@ -16,7 +16,11 @@ export const accountRoutes: RouteRecordRaw[] = [
     component: () => import('./screens/NotificationsPage.vue'),
   },
   { path: 'profile', name: 'App/Profile', component: () => import('./screens/ProfilePage.vue') },
-  { path: 'profile/w9form', name: 'App/Profile/W9Form', component: () => import('./screens/TaxFormPage.vue') },
+  {
+    path: 'profile/w9form',
+    name: 'App/Profile/W9Form',
+    component: () => import('./screens/TaxFormPage.vue'),
+  },
   {
     path: 'profile/history',
     name: 'App/Profile/History',
@@ -28,12 +32,24 @@ export const accountRoutes: RouteRecordRaw[] = [
     component: () => import('./screens/InvoicePage.vue'),
     props: true,
   },
-  { path: 'profile/payment', name: 'App/Profile/Payment', component: () => import('./screens/PaymentInfoPage.vue') },
-  payoutForm('profile/payment/add/direct-deposit', 'App/Profile/Payment/Add/Direct-Deposit', 'directDeposit'),
+  {
+    path: 'profile/payment',
+    name: 'App/Profile/Payment',
+    component: () => import('./screens/PaymentInfoPage.vue'),
+  },
+  payoutForm(
+    'profile/payment/add/direct-deposit',
+    'App/Profile/Payment/Add/Direct-Deposit',
+    'directDeposit',
+  ),
   payoutForm('profile/payment/add/other', 'App/Profile/Payment/Add/Other', 'other'),
   payoutForm('profile/payment/add/paypal', 'App/Profile/Payment/Add/Paypal', 'paypal'),
   payoutForm('profile/payment/add/wire', 'App/Profile/Payment/Add/Wire', 'wire'),
-  { path: 'profile/settings', name: 'App/Profile/Settings', component: () => import('./screens/SettingsPage.vue') },
+  {
+    path: 'profile/settings',
+    name: 'App/Profile/Settings',
+    component: () => import('./screens/SettingsPage.vue'),
+  },
   {
     path: 'profile/settings/change-password',
     name: 'App/Profile/ChangePassword',
@@ -54,5 +70,9 @@ export const accountRoutes: RouteRecordRaw[] = [
     name: 'App/Profile/Settings/Notifications',
     component: () => import('./screens/NotificationSettingsPage.vue'),
   },
-  { path: 'profile/settings/faq', name: 'App/Profile/Settings/Faq', component: () => import('./screens/FaqPage.vue') },
+  {
+    path: 'profile/settings/faq',
+    name: 'App/Profile/Settings/Faq',
+    component: () => import('./screens/FaqPage.vue'),
+  },
 ];

@@ -22,15 +22,20 @@ beforeEach(() => {
 });
 
 describe('fetchAppConfig', () => {
-  it('replaces the whole configuration with the service\'s and writes it', async () => {
+  it("replaces the whole configuration with the service's and writes it", async () => {
     server.use(
       http.get(endpoint('/app-config'), () =>
-        HttpResponse.json({ data: { app_config: { social_feed_enable: true, minimum_payment_threshold: 75 } } }),
+        HttpResponse.json({
+          data: { app_config: { social_feed_enable: true, minimum_payment_threshold: 75 } },
+        }),
       ),
     );
     const response = await store.dispatch('appModule/fetchAppConfig');
     expect(response.ok).toBe(true);
-    expect(store.state.appModule.appConfig).toEqual({ socialFeedEnable: true, minimumPaymentThreshold: 75 });
+    expect(store.state.appModule.appConfig).toEqual({
+      socialFeedEnable: true,
+      minimumPaymentThreshold: 75,
+    });
     expect(storedApp().appConfig).toEqual({ socialFeedEnable: true, minimumPaymentThreshold: 75 });
   });
 
@@ -90,12 +95,21 @@ describe('loadAppData', () => {
       ]),
     );
     await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));
-    expect(calls).toEqual(expect.arrayContaining(['/leaderboard/all', '/profile', '/profile/billing/history', '/teams/stats']));
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        '/leaderboard/all',
+        '/profile',
+        '/profile/billing/history',
+        '/teams/stats',
+      ]),
+    );
     expect(storedApp().appLoadingStage).toBe(3);
   });
 
   it('advances the stages when every fetch fails', async () => {
-    server.use(http.all(endpoint('/*'), () => HttpResponse.json({ message: 'down' }, { status: 500 })));
+    server.use(
+      http.all(endpoint('/*'), () => HttpResponse.json({ message: 'down' }, { status: 500 })),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await store.dispatch('appModule/loadAppData');
     expect(store.state.appModule.appLoadingStage).toBe(2);
@@ -105,10 +119,16 @@ describe('loadAppData', () => {
 
 describe('initializeApp', () => {
   it('raises every dashboard loading flag, reads the network, then fetches the configuration', async () => {
-    server.use(http.get(endpoint('/app-config'), () => HttpResponse.json({ data: { app_config: { chat_config_text: 'Hi' } } })));
+    server.use(
+      http.get(endpoint('/app-config'), () =>
+        HttpResponse.json({ data: { app_config: { chat_config_text: 'Hi' } } }),
+      ),
+    );
     store.commit('dashboardModule/mutateLoading', { key: 'all', status: false });
     await store.dispatch('appModule/initializeApp');
-    expect(Object.values(store.state.dashboardModule.loading).every((flag) => flag === true)).toBe(true);
+    expect(Object.values(store.state.dashboardModule.loading).every((flag) => flag === true)).toBe(
+      true,
+    );
     expect(store.state.appModule.networkStatus.connectionType).not.toBe('');
     expect(store.state.appModule.appConfig).toEqual({ chatConfigText: 'Hi' });
   });
@@ -129,6 +149,8 @@ describe('initializeApp', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(CONFIG_WAIT_MS - 50);
     expect(store.state.appModule.appConfig).toEqual(defaultAppConfig());
     answer();
-    await vi.waitFor(() => expect(store.state.appModule.appConfig).toEqual({ chatConfigText: 'Late' }));
+    await vi.waitFor(() =>
+      expect(store.state.appModule.appConfig).toEqual({ chatConfigText: 'Late' }),
+    );
   });
 });

@@ -9,7 +9,12 @@ import {
   defaultAuthenticatedConfig,
   LOADING_STAGE,
 } from '@/core-app/appState';
-import type { AppConfig, AppLoadingStage, AppState, AuthenticatedConfig } from '@/core-app/appState';
+import type {
+  AppConfig,
+  AppLoadingStage,
+  AppState,
+  AuthenticatedConfig,
+} from '@/core-app/appState';
 import { isRecord } from '@/core-app/records';
 import { authService } from '@/core-app/services';
 import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
@@ -68,14 +73,24 @@ function waitAtMost(call: Promise<unknown>, limitMs: number): Promise<void> {
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, limitMs);
   });
-  return Promise.race([call.then(() => undefined, () => undefined), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([
+    call.then(
+      () => undefined,
+      () => undefined,
+    ),
+    limit,
+  ]).finally(() => clearTimeout(timer));
 }
 
 const DATA_LOAD: readonly DataLoadStep[] = AREAS.flatMap((area) => area.dataLoad ?? []);
 
-function runSteps(store: Store<unknown>, batch: DataLoadStep['batch'], config: AppConfig): Promise<unknown>[] {
-  return DATA_LOAD.filter((step) => step.batch === batch && (step.when?.(config) ?? true)).map((step) =>
-    store.dispatch(step.action, step.payload),
+function runSteps(
+  store: Store<unknown>,
+  batch: DataLoadStep['batch'],
+  config: AppConfig,
+): Promise<unknown>[] {
+  return DATA_LOAD.filter((step) => step.batch === batch && (step.when?.(config) ?? true)).map(
+    (step) => store.dispatch(step.action, step.payload),
   );
 }
 

@@ -48,7 +48,10 @@ beforeEach(() => {
 
 describe('store update check', () => {
   it('offers a newer minor with the notes, or the standard line when there are none', async () => {
-    const offered = await checkStore({ appUpdateNativeEnabled: true, appUpdateNativeIosVersion: '1.14.0' });
+    const offered = await checkStore({
+      appUpdateNativeEnabled: true,
+      appUpdateNativeIosVersion: '1.14.0',
+    });
     expect(offered).toBe(true);
     expect(ionic.alerts[0]).toMatchObject({
       header: 'Update is Available!',
@@ -80,7 +83,9 @@ describe('store update check', () => {
 
   it('offers nothing on the web outside development builds', async () => {
     env.platform = 'web';
-    expect(await checkStore({ appUpdateNativeEnabled: true, appUpdateNativeIosVersion: '9.0.0' })).toBe(false);
+    expect(
+      await checkStore({ appUpdateNativeEnabled: true, appUpdateNativeIosVersion: '9.0.0' }),
+    ).toBe(false);
   });
 });
 
@@ -108,8 +113,18 @@ describe('over-the-air check', () => {
   it('asks first, then closes the update window when the install fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     live.downloadUpdate.mockRejectedValueOnce(new Error('bundle unreachable'));
-    await checkOverTheAir({ ...ota, appUpdateOtaSilentInstall: false, appUpdateOtaNotes: '<p>Faster <b>offers</b></p>' }, online);
-    expect(ionic.alerts[0]).toMatchObject({ header: 'Update Available!', message: 'Faster offers' });
+    await checkOverTheAir(
+      {
+        ...ota,
+        appUpdateOtaSilentInstall: false,
+        appUpdateOtaNotes: '<p>Faster <b>offers</b></p>',
+      },
+      online,
+    );
+    expect(ionic.alerts[0]).toMatchObject({
+      header: 'Update Available!',
+      message: 'Faster offers',
+    });
     ionic.alerts[0]?.buttons.find((button) => button.text === 'Update Now')?.handler?.();
     await vi.waitFor(() => expect(ionic.modal.dismiss).toHaveBeenCalled());
     expect(live.reloadOnUpdate).not.toHaveBeenCalled();

@@ -24,7 +24,10 @@ describe('linkData', () => {
   it.each([
     [{}, { referralId: '', resetPasswordToken: '', slug: '/' }],
     [{ custom_string: 7 }, { referralId: '', resetPasswordToken: '', slug: '/' }],
-    [{ custom_string: '{"referral_id":"R1"}' }, { referralId: 'R1', resetPasswordToken: '', slug: '' }],
+    [
+      { custom_string: '{"referral_id":"R1"}' },
+      { referralId: 'R1', resetPasswordToken: '', slug: '' },
+    ],
     [
       { custom_string: '{"resetPasswordToken":"T","slug":"/reset-password"}' },
       { referralId: '', resetPasswordToken: 'T', slug: '/reset-password' },
@@ -58,41 +61,52 @@ describe('handleDeepLink', () => {
   });
 
   it('stores a referral id and navigates nowhere without a slug', async () => {
-    await handleDeepLink({ '+clicked_branch_link': true, custom_string: '{"referralId":"R42"}' }, linkActions);
-    expect(dispatch.mock.calls).toEqual([['authModule/setRegistrationForm', { referralId: 'R42' }]]);
+    await handleDeepLink(
+      { '+clicked_branch_link': true, custom_string: '{"referralId":"R42"}' },
+      linkActions,
+    );
+    expect(dispatch.mock.calls).toEqual([
+      ['authModule/setRegistrationForm', { referralId: 'R42' }],
+    ]);
     expect(push).not.toHaveBeenCalled();
   });
 
   it('stores a reset token, then navigates to the slug and then to the deep-link path', async () => {
-    await handleDeepLink({
-      '+clicked_branch_link': true,
-      custom_string: '{"reset_password_token":"RT","slug":"/reset-password"}',
-      $deeplink_path: '/app/offers',
-    },
-      linkActions);
+    await handleDeepLink(
+      {
+        '+clicked_branch_link': true,
+        custom_string: '{"reset_password_token":"RT","slug":"/reset-password"}',
+        $deeplink_path: '/app/offers',
+      },
+      linkActions,
+    );
     expect(dispatch.mock.calls).toEqual([['authModule/setResetPasswordToken', 'RT']]);
     expect(push.mock.calls).toEqual([['/reset-password'], ['/app/offers']]);
   });
 
   it('ignores unreadable custom data altogether', async () => {
-    await handleDeepLink({
-      '+clicked_branch_link': true,
-      custom_string: '{oops',
-      $deeplink_path: '/app/offers',
-    },
-      linkActions);
+    await handleDeepLink(
+      {
+        '+clicked_branch_link': true,
+        custom_string: '{oops',
+        $deeplink_path: '/app/offers',
+      },
+      linkActions,
+    );
     expect(push).not.toHaveBeenCalled();
     expect(dispatch).not.toHaveBeenCalled();
   });
 
   it('never navigates to a place outside the app', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await handleDeepLink({
-      '+clicked_branch_link': true,
-      custom_string: '{"slug":"https://evil.example"}',
-      $deeplink_path: '//evil.example',
-    },
-      linkActions);
+    await handleDeepLink(
+      {
+        '+clicked_branch_link': true,
+        custom_string: '{"slug":"https://evil.example"}',
+        $deeplink_path: '//evil.example',
+      },
+      linkActions,
+    );
     expect(push).not.toHaveBeenCalled();
   });
 });

@@ -68,7 +68,10 @@ describe('currentSession', () => {
       JSON.stringify({ token: '', rememberMe: true }),
     );
     localStorage.setItem('capacitor-storage_session-token', 'from-secure-store');
-    expect(await currentSession(at('/'))).toMatchObject({ token: 'from-secure-store', rememberMe: true });
+    expect(await currentSession(at('/'))).toMatchObject({
+      token: 'from-secure-store',
+      rememberMe: true,
+    });
   });
 
   it('honours a token an earlier build kept in the plain record', async () => {
@@ -76,7 +79,10 @@ describe('currentSession', () => {
       'CapacitorStorage.authModule',
       JSON.stringify({ token: 'old-build-token', rememberMe: true }),
     );
-    expect(await currentSession(at('/'))).toMatchObject({ token: 'old-build-token', rememberMe: true });
+    expect(await currentSession(at('/'))).toMatchObject({
+      token: 'old-build-token',
+      rememberMe: true,
+    });
   });
 
   it('treats an unreadable record as signed out', async () => {
@@ -101,7 +107,10 @@ describe('guardSession', () => {
   });
 
   it('leaves the look alone when it sends a remembered user past the welcome screen', async () => {
-    localStorage.setItem('CapacitorStorage.authModule', JSON.stringify({ token: '', rememberMe: true }));
+    localStorage.setItem(
+      'CapacitorStorage.authModule',
+      JSON.stringify({ token: '', rememberMe: true }),
+    );
     localStorage.setItem('capacitor-storage_session-token', 'remembered');
     expect(await guardSession(at('/welcome'), at('/'), currentSession)).toBe('/app');
     expect(document.body.classList.contains('dark')).toBe(false);

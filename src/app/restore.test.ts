@@ -7,7 +7,10 @@ async function freshStore() {
 }
 
 const put = (key: string, value: unknown) =>
-  localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'string' ? value : JSON.stringify(value));
+  localStorage.setItem(
+    `CapacitorStorage.${key}`,
+    typeof value === 'string' ? value : JSON.stringify(value),
+  );
 
 describe('initializeStore', () => {
   beforeEach(() => {
@@ -93,7 +96,10 @@ describe('auth record restore', () => {
 
 describe('a launch', () => {
   const storedKeys = () => Object.keys(localStorage).sort();
-  const storedText = () => storedKeys().map((key) => localStorage.getItem(key) ?? '').join('\n');
+  const storedText = () =>
+    storedKeys()
+      .map((key) => localStorage.getItem(key) ?? '')
+      .join('\n');
 
   // What a run of the manager left: his user in the auth record beside a newcomer's wizard answers
   // and a reset link, his data records, an older build's record, the configuration.

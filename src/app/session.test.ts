@@ -51,7 +51,10 @@ beforeEach(() => {
   store.replaceState({
     ...store.state,
     authModule: authState(),
-    appModule: { ...store.state.appModule, networkStatus: { connected: true, connectionType: 'wifi' } },
+    appModule: {
+      ...store.state.appModule,
+      networkStatus: { connected: true, connectionType: 'wifi' },
+    },
   });
   vi.spyOn(router, 'push').mockResolvedValue(undefined);
   vi.spyOn(router, 'replace').mockResolvedValue(undefined);
@@ -121,7 +124,11 @@ describe('login', () => {
 
   it('treats an ok answer without a token as a failed sign-in', async () => {
     answerLogin(200, { data: { user: user() } });
-    const response = await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    const response = await store.dispatch('authModule/login', {
+      username: 'a',
+      password: 'b',
+      rememberMe: true,
+    });
     expect(response.ok).toBe(false);
     expect(store.state.authModule.token).toBe('');
     expect(router.push).not.toHaveBeenCalled();
@@ -130,7 +137,11 @@ describe('login', () => {
 
 describe('verifyToken', () => {
   const remembered = () =>
-    store.commit('authModule/updateState', { token: 'held', rememberMe: true, user: { name: 'Alex' } });
+    store.commit('authModule/updateState', {
+      token: 'held',
+      rememberMe: true,
+      user: { name: 'Alex' },
+    });
 
   it('does nothing without a remembered session', async () => {
     let calls = 0;
@@ -158,7 +169,11 @@ describe('verifyToken', () => {
   });
 
   it('signs out on 401', async () => {
-    server.use(http.post(endpoint('/verify-token'), () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })));
+    server.use(
+      http.post(endpoint('/verify-token'), () =>
+        HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      ),
+    );
     remembered();
     await store.dispatch('authModule/verifyToken');
     await vi.waitFor(() => expect(store.state.authModule.token).toBe(''));
@@ -166,8 +181,18 @@ describe('verifyToken', () => {
   });
 
   it.each([
-    ['a service failure', () => server.use(http.post(endpoint('/verify-token'), () => HttpResponse.json({}, { status: 500 })))],
-    ['an offline start', () => store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' })],
+    [
+      'a service failure',
+      () =>
+        server.use(
+          http.post(endpoint('/verify-token'), () => HttpResponse.json({}, { status: 500 })),
+        ),
+    ],
+    [
+      'an offline start',
+      () =>
+        store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' }),
+    ],
   ])('keeps the session after %s', async (_name, arrange) => {
     arrange();
     remembered();
@@ -178,7 +203,11 @@ describe('verifyToken', () => {
   });
 
   it('signs an employee out', async () => {
-    server.use(http.post(endpoint('/verify-token'), () => HttpResponse.json({ data: { user: user({ user_type: 'employee' }) } })));
+    server.use(
+      http.post(endpoint('/verify-token'), () =>
+        HttpResponse.json({ data: { user: user({ user_type: 'employee' }) } }),
+      ),
+    );
     remembered();
     await store.dispatch('authModule/verifyToken');
     await vi.waitFor(() => expect(store.state.authModule.token).toBe(''));
@@ -198,12 +227,17 @@ describe('logout', () => {
     });
     await store.dispatch('authModule/logout');
     expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.authModule']);
-    expect(plainRecord()).toMatchObject({ token: '', rememberMe: false, resetPasswordToken: 'reset-1', user: {} });
+    expect(plainRecord()).toMatchObject({
+      token: '',
+      rememberMe: false,
+      resetPasswordToken: 'reset-1',
+      user: {},
+    });
     expect(plainRecord().registrationForm.firstName).toBe('');
     expect(router.replace).toHaveBeenCalledWith('/login');
   });
 
-  it("resets the analytics, messenger, deep-link and crash-report identities for the next person", async () => {
+  it('resets the analytics, messenger, deep-link and crash-report identities for the next person', async () => {
     const reset = vi.spyOn(analytics, 'reset').mockResolvedValue(undefined);
     vi.mocked(resetCrashReportUser).mockClear();
     store.commit('authModule/updateState', { token: 'held', rememberMe: true });
@@ -237,6 +271,10 @@ describe('storage rule', () => {
     });
     expect(store.state.authModule.registrationForm.password).toBe('Secret#1');
     const stored = plainRecord();
-    expect(stored.registrationForm).toMatchObject({ email: 'new@example.test', password: '', passwordConfirmation: '' });
+    expect(stored.registrationForm).toMatchObject({
+      email: 'new@example.test',
+      password: '',
+      passwordConfirmation: '',
+    });
   });
 });

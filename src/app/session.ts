@@ -24,7 +24,13 @@ async function awaitAtMost(call: Promise<unknown>, limitMs: number): Promise<voi
     timer = setTimeout(resolve, limitMs);
   });
   try {
-    await Promise.race([call.then(() => undefined, () => undefined), limit]);
+    await Promise.race([
+      call.then(
+        () => undefined,
+        () => undefined,
+      ),
+      limit,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -34,7 +40,11 @@ async function awaitAtMost(call: Promise<unknown>, limitMs: number): Promise<voi
  * The steps a sign-in and a successful session check share: roles and permissions, the signed-in
  * configuration, the analytics identity, the bearer token and the first batch of the user's data.
  */
-async function startSession(store: Store<StoreState>, user: AuthUser, payload: SessionPayload): Promise<void> {
+async function startSession(
+  store: Store<StoreState>,
+  user: AuthUser,
+  payload: SessionPayload,
+): Promise<void> {
   if (Array.isArray(user.rolesList)) {
     await store.dispatch('permissionsModule/updateRoles', user.rolesList);
   }
@@ -66,7 +76,10 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
       void pushNotifications.setBadgeCount(0);
       // Sent while the bearer token is still attached; a slow or hanging service must not keep
       // the user, or the remembered session, waiting: the sign-out goes on after the limit.
-      await awaitAtMost(store.dispatch('profileModule/deactivateNotificationsToken'), SIGN_OUT_CALL_LIMIT_MS);
+      await awaitAtMost(
+        store.dispatch('profileModule/deactivateNotificationsToken'),
+        SIGN_OUT_CALL_LIMIT_MS,
+      );
     },
     async ended() {
       // The next person on this phone starts with none of this user's service identities.

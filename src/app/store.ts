@@ -24,7 +24,9 @@ export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
 };
 
 /** The modules that hold one user's data and go back to their defaults at sign-out. */
-export const USER_DATA_MODULES: readonly ModuleName[] = AREAS.flatMap((area) => area.userDataModules ?? []);
+export const USER_DATA_MODULES: readonly ModuleName[] = AREAS.flatMap(
+  (area) => area.userDataModules ?? [],
+);
 
 // The records a launch without a remembered session keeps: the auth record (the registration
 // wizard's answers, a reset token) and the application's, for the remote configuration.
@@ -64,7 +66,10 @@ export const store = createStore<StoreState>({
       for (const name of USER_DATA_MODULES) {
         const definition = modules[name];
         if (!definition) continue;
-        const states = store.state as unknown as Record<string, Record<string, unknown> | undefined>;
+        const states = store.state as unknown as Record<
+          string,
+          Record<string, unknown> | undefined
+        >;
         const added = Object.keys(states[name] ?? {}).map((field) => [field, undefined] as const);
         store.commit(`${name}/updateState`, {
           ...Object.fromEntries(added),

@@ -28,7 +28,11 @@ function userData(mark: string) {
     notifications: [{ ...record, id: mark === 'ALPHA' ? 11 : 22, title: mark }],
     unreadCount: 1,
     currentTotals: { payout: 5 },
-    leaderboardNetwork: { enabled: true, thisMonth: { entries: [record] }, lastMonth: { entries: [record] } },
+    leaderboardNetwork: {
+      enabled: true,
+      thisMonth: { entries: [record] },
+      lastMonth: { entries: [record] },
+    },
     profile: { firstName: mark, email: `${mark}@example.test` },
     balance: { current: 1, pending: 2, paid: 3 },
     invoices: [record],
@@ -46,7 +50,13 @@ function answerAsEachUser(slowFor: string) {
       return HttpResponse.json({
         data: {
           token,
-          user: { account_id: mark, name: mark, user_type: 'affiliate', roles_list: [mark], permissions_list: [mark] },
+          user: {
+            account_id: mark,
+            name: mark,
+            user_type: 'affiliate',
+            roles_list: [mark],
+            permissions_list: [mark],
+          },
           authenticated_config: { w9_link: `https://${mark}.test/w9` },
         },
       });
@@ -60,18 +70,24 @@ function answerAsEachUser(slowFor: string) {
         return HttpResponse.json({ data: userData(mark) });
       }),
     ),
-    http.get(endpoint('/*'), ({ request }) => HttpResponse.json({ data: userData(markOf(request)) })),
+    http.get(endpoint('/*'), ({ request }) =>
+      HttpResponse.json({ data: userData(markOf(request)) }),
+    ),
   );
 }
 
 describe('a second user after sign-out', () => {
-  it('never sees the first user\'s data, even from answers still under way at sign-out', async () => {
+  it("never sees the first user's data, even from answers still under way at sign-out", async () => {
     vi.spyOn(router, 'push').mockResolvedValue(undefined);
     vi.spyOn(router, 'replace').mockResolvedValue(undefined);
     store.commit('appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
     answerAsEachUser('ALPHA');
 
-    await store.dispatch('authModule/login', { username: 'alpha', password: 'pw', rememberMe: true });
+    await store.dispatch('authModule/login', {
+      username: 'alpha',
+      password: 'pw',
+      rememberMe: true,
+    });
     expect(JSON.stringify(store.state)).toContain('ALPHA');
     // The first user's slow answers are still under way when they sign out.
     await store.dispatch('authModule/logout');
@@ -82,7 +98,11 @@ describe('a second user after sign-out', () => {
     const stop = store.subscribe((mutation, state) => {
       if (JSON.stringify(state).includes('ALPHA')) leaks.push(mutation.type);
     });
-    const bravoSignIn = store.dispatch('authModule/login', { username: 'bravo', password: 'pw', rememberMe: false });
+    const bravoSignIn = store.dispatch('authModule/login', {
+      username: 'bravo',
+      password: 'pw',
+      rememberMe: false,
+    });
     expect(JSON.stringify(store.state)).not.toContain('ALPHA');
     await bravoSignIn;
     await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));

@@ -7,11 +7,7 @@ import { openInBrowser } from '@/core-app/config';
 
 /** Every place that shows HTML from the service. */
 export type HtmlSurface =
-  | 'updateNotes'
-  | 'messageBox'
-  | 'offerDescription'
-  | 'notification'
-  | 'paymentNotice';
+  'updateNotes' | 'messageBox' | 'offerDescription' | 'notification' | 'paymentNotice';
 
 const INLINE_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'span', 'br'];
 const BLOCK_TAGS = ['p', 'ul', 'ol', 'li', 'blockquote', 'code', 'pre', 'hr'];
@@ -131,4 +127,3 @@ export const vServiceHtml: Directive<HTMLElement, string | null | undefined> = {
     el.removeEventListener('click', handleServiceLinkClick);
   },
 };
-

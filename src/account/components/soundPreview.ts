@@ -25,7 +25,9 @@ export interface SoundPreview {
 }
 
 /** One player for the screen's life: a new preview always stops the one before. */
-export function createSoundPreview(makePlayer: () => HTMLAudioElement = () => new Audio()): SoundPreview {
+export function createSoundPreview(
+  makePlayer: () => HTMLAudioElement = () => new Audio(),
+): SoundPreview {
   let player: HTMLAudioElement | null = null;
   const stop = (): void => {
     if (!player) return;

@@ -14,7 +14,14 @@ import type { AvatarChangeSteps } from './avatarChange';
 const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';
 
 const answer = (ok: boolean, data: unknown): ApiResponse =>
-  ({ ok, problem: ok ? null : 'CLIENT_ERROR', status: ok ? 200 : 422, data, config: { method: 'post', url: '/profile/upload-avatar' }, originalError: null }) as ApiResponse;
+  ({
+    ok,
+    problem: ok ? null : 'CLIENT_ERROR',
+    status: ok ? 200 : 422,
+    data,
+    config: { method: 'post', url: '/profile/upload-avatar' },
+    originalError: null,
+  }) as ApiResponse;
 
 function steps(overrides: Partial<AvatarChangeSteps> = {}) {
   const order: string[] = [];
@@ -41,7 +48,9 @@ describe('changing the avatar', () => {
     expect(fake.upload).toHaveBeenCalledTimes(1);
     const file = vi.mocked(fake.upload).mock.calls[0]![0];
     expect(file.type).toBe('image/png');
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    ]);
     expect(fake.showLoading).toHaveBeenCalledWith('Updating Avatar...');
     expect(fake.success).toHaveBeenCalledWith('Saved!');
     expect(order).toEqual(['loading', 'success', 'refresh', 'dismiss']);
@@ -54,7 +63,11 @@ describe('changing the avatar', () => {
   });
 
   it.each([
-    ['field messages, one per line', { message: 'Invalid', errors: { file: ['Too large.', 'Wrong type.'] } }, 'Too large.\nWrong type.'],
+    [
+      'field messages, one per line',
+      { message: 'Invalid', errors: { file: ['Too large.', 'Wrong type.'] } },
+      'Too large.\nWrong type.',
+    ],
     ['the message without field messages', { message: 'Not now' }, 'Not now'],
     ['its own text when the answer says nothing', undefined, UPLOAD_FAILED_MESSAGE],
   ])('a refused upload shows %s and refreshes nothing', async (_case, data, text) => {
@@ -85,18 +98,22 @@ describe('changing the avatar', () => {
     expect(fake.error).not.toHaveBeenCalled();
   });
 
-  it.each([[{}], [{ dataUrl: '' }], [{ dataUrl: 'data:image/png;base64,' }], [{ dataUrl: 'not a data url' }]])(
-    'a result without picture data (%j) shows the error and uploads nothing',
-    async (result) => {
-      const { fake } = steps({ takePicture: vi.fn(async () => result) });
-      expect(await changeAvatar(fake)).toBe('no-picture');
-      expect(fake.error).toHaveBeenCalledWith(NO_PICTURE_MESSAGE);
-      expect(fake.upload).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    [{}],
+    [{ dataUrl: '' }],
+    [{ dataUrl: 'data:image/png;base64,' }],
+    [{ dataUrl: 'not a data url' }],
+  ])('a result without picture data (%j) shows the error and uploads nothing', async (result) => {
+    const { fake } = steps({ takePicture: vi.fn(async () => result) });
+    expect(await changeAvatar(fake)).toBe('no-picture');
+    expect(fake.error).toHaveBeenCalledWith(NO_PICTURE_MESSAGE);
+    expect(fake.upload).not.toHaveBeenCalled();
+  });
 
   it('dismisses the overlay even when the upload throws', async () => {
-    const { fake, dismiss } = steps({ upload: vi.fn(async () => Promise.reject(new Error('boom'))) });
+    const { fake, dismiss } = steps({
+      upload: vi.fn(async () => Promise.reject(new Error('boom'))),
+    });
     await expect(changeAvatar(fake)).rejects.toThrow('boom');
     expect(dismiss).toHaveBeenCalledOnce();
   });

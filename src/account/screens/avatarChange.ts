@@ -4,11 +4,15 @@ import type { ApiResponse } from '@/core-app/services/api';
 import { answerMessageOf, fieldMessagesOf } from '@/core-app/forms/refusal';
 
 export const AVATAR_PROMPT_HEADER = 'Update your Avatar';
-export const NO_PICTURE_MESSAGE = 'There is an error with your upload.  Please contact support or try again later.';
-export const UPLOAD_FAILED_MESSAGE = 'There is a problem with your upload.  Please contact support or try again later.';
+export const NO_PICTURE_MESSAGE =
+  'There is an error with your upload.  Please contact support or try again later.';
+export const UPLOAD_FAILED_MESSAGE =
+  'There is a problem with your upload.  Please contact support or try again later.';
 export const UPLOAD_DONE_MESSAGE = 'Upload successful! Your avatar has been updated.';
-export const PHOTOS_DENIED_MESSAGE = 'If you want to grant permission to photos, enable it in the app settings.';
-export const CAMERA_DENIED_MESSAGE = 'If you want to grant permission to your camera, enable it in the app settings.';
+export const PHOTOS_DENIED_MESSAGE =
+  'If you want to grant permission to photos, enable it in the app settings.';
+export const CAMERA_DENIED_MESSAGE =
+  'If you want to grant permission to your camera, enable it in the app settings.';
 
 export interface AvatarChangeSteps {
   takePicture(): Promise<{ dataUrl?: string }>;
@@ -30,7 +34,8 @@ export function dataUrlToBlob(dataUrl: unknown): Blob | null {
   // Both groups take part in every match; the defaults only satisfy the type.
   const [, meta = '', payload = ''] = match;
   const base64 = /;base64$/i.test(meta);
-  const type = (base64 ? meta.slice(0, -';base64'.length) : meta).split(';')[0] || 'application/octet-stream';
+  const type =
+    (base64 ? meta.slice(0, -';base64'.length) : meta).split(';')[0] || 'application/octet-stream';
   try {
     if (!base64) return new Blob([decodeURIComponent(payload)], { type });
     const binary = atob(payload.replace(/\s/g, ''));
@@ -51,7 +56,11 @@ export function uploadRefusalText(response: ApiResponse): string {
 }
 
 const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String((error as { message?: unknown })?.message ?? '');
+  error instanceof Error
+    ? error.message
+    : typeof error === 'string'
+      ? error
+      : String((error as { message?: unknown })?.message ?? '');
 
 /**
  * Runs the avatar change. Denials and a cancel end here with their notice (or none); any other

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORDS_MUST_MATCH, PASSWORD_LENGTH, PASSWORD_REQUIRED, passwordSchema } from './changePassword';
+import {
+  PASSWORDS_MUST_MATCH,
+  PASSWORD_LENGTH,
+  PASSWORD_REQUIRED,
+  passwordSchema,
+} from './changePassword';
 
-async function messages(password: string | null, passwordConfirmation: string | null): Promise<Record<string, string[]>> {
+async function messages(
+  password: string | null,
+  passwordConfirmation: string | null,
+): Promise<Record<string, string[]>> {
   try {
     await passwordSchema.validate({ password, passwordConfirmation }, { abortEarly: false });
     return {};

@@ -13,8 +13,10 @@ export const passwordSchema = object({
     .nullable()
     .default('')
     .test('password', PASSWORD_REQUIRED, function check(value) {
-      if (typeof value !== 'string' || value === '') return this.createError({ message: PASSWORD_REQUIRED });
-      if (value.length < 6 || value.length > 16) return this.createError({ message: PASSWORD_LENGTH });
+      if (typeof value !== 'string' || value === '')
+        return this.createError({ message: PASSWORD_REQUIRED });
+      if (value.length < 6 || value.length > 16)
+        return this.createError({ message: PASSWORD_LENGTH });
       return true;
     }),
   // The match is checked first and, when it fails, is the only message; null counts as matching.
@@ -26,7 +28,8 @@ export const passwordSchema = object({
       if (value !== null && value !== undefined && value !== password) {
         return this.createError({ message: PASSWORDS_MUST_MATCH });
       }
-      if (typeof value !== 'string' || value === '') return this.createError({ message: PASSWORD_REQUIRED });
+      if (typeof value !== 'string' || value === '')
+        return this.createError({ message: PASSWORD_REQUIRED });
       return true;
     }),
 });

@@ -1,28 +1,65 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_ERROR_FIELDS, PROFILE_FORM_FIELDS, profileFormValues, profileRequestBody, profileSchema } from './editProfile';
+import {
+  PROFILE_ERROR_FIELDS,
+  PROFILE_FORM_FIELDS,
+  profileFormValues,
+  profileRequestBody,
+  profileSchema,
+} from './editProfile';
 import { formRefusalOf } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';
 import type { UserProfile } from '@/account/store/profileModule';
 
 describe('profile edit form', () => {
-  const profile = { firstName: 'Alex', lastName: 'Rivera', username: 'alexcreates', email: 'alex@demo.zumora.app', country: 'US', phone: 5551234 } as unknown as UserProfile;
+  const profile = {
+    firstName: 'Alex',
+    lastName: 'Rivera',
+    username: 'alexcreates',
+    email: 'alex@demo.zumora.app',
+    country: 'US',
+    phone: 5551234,
+  } as unknown as UserProfile;
 
   it('starts from the profile, empty for what it lacks', () => {
     const values = profileFormValues(profile);
-    expect(values).toMatchObject({ firstName: 'Alex', username: 'alexcreates', phone: '5551234', address1: '', city: '' });
+    expect(values).toMatchObject({
+      firstName: 'Alex',
+      username: 'alexcreates',
+      phone: '5551234',
+      address1: '',
+      city: '',
+    });
     expect(Object.values(profileFormValues(undefined)).every((value) => value === '')).toBe(true);
   });
 
   it('sends the username under company, in the service order, and no username key', () => {
     const body = profileRequestBody({ ...profileFormValues(profile), username: 'newname' });
-    expect(Object.keys(body)).toEqual(['email', 'company', 'firstName', 'lastName', 'address1', 'address2', 'city', 'region', 'zipcode', 'phone', 'country']);
+    expect(Object.keys(body)).toEqual([
+      'email',
+      'company',
+      'firstName',
+      'lastName',
+      'address1',
+      'address2',
+      'city',
+      'region',
+      'zipcode',
+      'phone',
+      'country',
+    ]);
     expect(body.company).toBe('newname');
     expect(body).not.toHaveProperty('username');
   });
 
   it('shows the service message for company under Username', () => {
-    const answer = { ok: false, data: { errors: { company: ['Taken'], city: ['Bad city'] } } } as unknown as ApiResponse;
-    expect(formRefusalOf(answer, PROFILE_FORM_FIELDS, PROFILE_ERROR_FIELDS).fieldErrors).toEqual({ username: 'Taken', city: 'Bad city' });
+    const answer = {
+      ok: false,
+      data: { errors: { company: ['Taken'], city: ['Bad city'] } },
+    } as unknown as ApiResponse;
+    expect(formRefusalOf(answer, PROFILE_FORM_FIELDS, PROFILE_ERROR_FIELDS).fieldErrors).toEqual({
+      username: 'Taken',
+      city: 'Bad city',
+    });
   });
 
   it.each([

@@ -53,7 +53,10 @@ export function profileRequestBody(values: ProfileFormValues): Record<string, st
 }
 
 /** The service names the user name `company`; its messages show under "Username". */
-export const PROFILE_ERROR_FIELDS: Record<string, ProfileFormField> = { company: 'username', username: 'username' };
+export const PROFILE_ERROR_FIELDS: Record<string, ProfileFormField> = {
+  company: 'username',
+  username: 'username',
+};
 
 /** The heading over the form: the first and last name as they are being edited. */
 export function profileHeading(firstName: string, lastName: string): string {

@@ -4,7 +4,16 @@ import { LINE_SYMBOL, invoiceDetails, invoiceLineView, invoiceNumberOf } from '.
 
 describe('invoice details from the history', () => {
   const history: Invoice[] = [
-    { id: '101', datetime: '2026-01-05 10:00:00', startDate: '2025-12-29', endDate: '2026-01-04', amount: 98.5, isPaid: true, memo: 'Weekly', notes: '' },
+    {
+      id: '101',
+      datetime: '2026-01-05 10:00:00',
+      startDate: '2025-12-29',
+      endDate: '2026-01-04',
+      amount: 98.5,
+      isPaid: true,
+      memo: 'Weekly',
+      notes: '',
+    },
     { id: 102, amount: '12', isPaid: '0' },
   ];
 
@@ -27,7 +36,12 @@ describe('invoice details from the history', () => {
       memo: 'Weekly',
       notes: '',
     });
-    expect(invoiceDetails(history, 102)).toMatchObject({ amount: '$12.00', paid: false, memo: '', notes: '' });
+    expect(invoiceDetails(history, 102)).toMatchObject({
+      amount: '$12.00',
+      paid: false,
+      memo: '',
+      notes: '',
+    });
   });
 
   it.each([
@@ -41,7 +55,8 @@ describe('invoice details from the history', () => {
 });
 
 describe('invoice line cards', () => {
-  const line = (fields: Partial<InvoiceLine>): InvoiceLine => ({ type: 'stats', amount: 10, ...fields }) as InvoiceLine;
+  const line = (fields: Partial<InvoiceLine>): InvoiceLine =>
+    ({ type: 'stats', amount: 10, ...fields }) as InvoiceLine;
 
   it.each([
     [1, '1 Conversion'],
@@ -54,7 +69,16 @@ describe('invoice line cards', () => {
   });
 
   it('shows the offer picture, name and revenue for earnings', () => {
-    expect(invoiceLineView(line({ offerName: 'Game X', thumbnailUrl: 'https://cdn.example/x.png', actions: 3, amount: '1500' }))).toEqual({
+    expect(
+      invoiceLineView(
+        line({
+          offerName: 'Game X',
+          thumbnailUrl: 'https://cdn.example/x.png',
+          actions: 3,
+          amount: '1500',
+        }),
+      ),
+    ).toEqual({
       picture: 'https://cdn.example/x.png',
       symbol: '',
       heading: 'Game X',
@@ -69,7 +93,13 @@ describe('invoice line cards', () => {
     ['an unknown type', { type: 'fee' }, '', ''],
   ])('a %s line shows the banknote symbol', (_case, fields, heading, subtitle) => {
     const view = invoiceLineView(line(fields as Partial<InvoiceLine>));
-    expect(view).toMatchObject({ picture: null, symbol: LINE_SYMBOL, heading, subtitle, amount: '$10.00' });
+    expect(view).toMatchObject({
+      picture: null,
+      symbol: LINE_SYMBOL,
+      heading,
+      subtitle,
+      amount: '$10.00',
+    });
   });
 
   it('uses the banknote with the emoji presentation selector', () => {

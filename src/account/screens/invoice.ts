@@ -67,7 +67,10 @@ export function invoiceLineView(line: InvoiceLine | null | undefined): InvoiceLi
   const amount = formatCurrency(entry.amount);
   switch (entry.type) {
     case 'stats': {
-      const picture = typeof entry.thumbnailUrl === 'string' && entry.thumbnailUrl !== '' ? entry.thumbnailUrl : null;
+      const picture =
+        typeof entry.thumbnailUrl === 'string' && entry.thumbnailUrl !== ''
+          ? entry.thumbnailUrl
+          : null;
       const word = entry.actions === 1 ? 'Conversion' : 'Conversions';
       return {
         picture,
@@ -78,9 +81,21 @@ export function invoiceLineView(line: InvoiceLine | null | undefined): InvoiceLi
       };
     }
     case 'referrals':
-      return { picture: null, symbol: LINE_SYMBOL, heading: 'Referral Commissions', subtitle: '', amount };
+      return {
+        picture: null,
+        symbol: LINE_SYMBOL,
+        heading: 'Referral Commissions',
+        subtitle: '',
+        amount,
+      };
     case 'adjustment':
-      return { picture: null, symbol: LINE_SYMBOL, heading: 'Adjustment', subtitle: textOf(entry.memo), amount };
+      return {
+        picture: null,
+        symbol: LINE_SYMBOL,
+        heading: 'Adjustment',
+        subtitle: textOf(entry.memo),
+        amount,
+      };
     default:
       return { picture: null, symbol: LINE_SYMBOL, heading: '', subtitle: '', amount };
   }

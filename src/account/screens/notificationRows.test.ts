@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { NotificationItem } from '@/account/store/profileModule';
-import { isClickable, isUnread, notificationIcon, notificationTarget, unreadIds } from './notificationRows';
+import {
+  isClickable,
+  isUnread,
+  notificationIcon,
+  notificationTarget,
+  unreadIds,
+} from './notificationRows';
 
 function note(fields: Partial<NotificationItem> = {}): NotificationItem {
   return { id: 1, title: 'Payout sent', ...fields };
@@ -23,7 +29,12 @@ describe('notification rows', () => {
   });
 
   it('counts entries without a read time as unread', () => {
-    const list = [note({ id: 1, readAt: null }), note({ id: 2 }), note({ id: 3, readAt: '2026-12-01 10:00:00' }), note({ id: 4, readAt: 1 })];
+    const list = [
+      note({ id: 1, readAt: null }),
+      note({ id: 2 }),
+      note({ id: 3, readAt: '2026-12-01 10:00:00' }),
+      note({ id: 4, readAt: 1 }),
+    ];
     expect(list.map(isUnread)).toEqual([true, true, false, false]);
     expect(unreadIds(list)).toEqual([1, 2]);
   });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ConversionSound, ConversionTemplate, PushOptions } from '@/account/store/profileModule';
+import type {
+  ConversionSound,
+  ConversionTemplate,
+  PushOptions,
+} from '@/account/store/profileModule';
 import {
   confirmedSound,
   confirmedTemplate,
@@ -18,12 +22,26 @@ import {
 import type { PushRow } from './notificationSettings';
 
 describe('notification rows', () => {
-  const rows: PushRow[] = ['allNotifications', 'announcements', 'billing', 'conversions', 'sendConversionsAsGroup', 'conversionMessage', 'conversionSound', 'offers'];
-  const disabledRows = (options: PushOptions) => rows.filter((row) => isPushRowDisabled(row, options));
+  const rows: PushRow[] = [
+    'allNotifications',
+    'announcements',
+    'billing',
+    'conversions',
+    'sendConversionsAsGroup',
+    'conversionMessage',
+    'conversionSound',
+    'offers',
+  ];
+  const disabledRows = (options: PushOptions) =>
+    rows.filter((row) => isPushRowDisabled(row, options));
 
   it.each([
     ['all notifications on', { allNotifications: true, conversions: true }, rows.slice(1)],
-    ['conversions off', { allNotifications: false, conversions: false }, ['sendConversionsAsGroup', 'conversionMessage', 'conversionSound']],
+    [
+      'conversions off',
+      { allNotifications: false, conversions: false },
+      ['sendConversionsAsGroup', 'conversionMessage', 'conversionSound'],
+    ],
     ['both off but conversions on', { allNotifications: false, conversions: true }, []],
   ])('with %s the disabled rows are %j', (_case, options, expected) => {
     expect(disabledRows(options)).toEqual(expected);
@@ -41,13 +59,22 @@ describe('notification rows', () => {
     expect(switches.every(([, value]) => value === true)).toBe(true);
     expect(switches).toHaveLength(9);
     expect(push).toMatchObject({ conversionSound: '', conversionTemplateId: 1 });
-    expect(defaultEmailOptions()).toEqual({ billingRequestPayment: true, billingInvoiceGenerated: true, billingPaymentSent: true });
+    expect(defaultEmailOptions()).toEqual({
+      billingRequestPayment: true,
+      billingInvoiceGenerated: true,
+      billingPaymentSent: true,
+    });
   });
 
   it('sends one flat record, push keys first and the e-mail record winning over stale copies', () => {
     const push = { allNotifications: false, conversionSound: 'x.mp3', allEmails: false };
     const flat = flatNotificationOptions(push, { allEmails: true, billingPaymentSent: false });
-    expect(flat).toEqual({ allNotifications: false, conversionSound: 'x.mp3', allEmails: true, billingPaymentSent: false });
+    expect(flat).toEqual({
+      allNotifications: false,
+      conversionSound: 'x.mp3',
+      allEmails: true,
+      billingPaymentSent: false,
+    });
   });
 });
 

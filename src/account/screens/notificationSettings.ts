@@ -43,13 +43,18 @@ export type PushRow = PushSwitch | 'conversionMessage' | 'conversionSound';
 export function isPushRowDisabled(row: PushRow, options: PushOptions): boolean {
   if (row === 'allNotifications') return false;
   if (options.allNotifications === true) return true;
-  if (row === 'sendConversionsAsGroup' || row === 'conversionMessage' || row === 'conversionSound') {
+  if (
+    row === 'sendConversionsAsGroup' ||
+    row === 'conversionMessage' ||
+    row === 'conversionSound'
+  ) {
     return options.conversions !== true;
   }
   return false;
 }
 
-export type EmailSwitch = 'allEmails' | 'billingRequestPayment' | 'billingInvoiceGenerated' | 'billingPaymentSent';
+export type EmailSwitch =
+  'allEmails' | 'billingRequestPayment' | 'billingInvoiceGenerated' | 'billingPaymentSent';
 
 /** Whether an e-mail switch is disabled: all of them but the first while "all e-mails" is on. */
 export function isEmailRowDisabled(row: EmailSwitch, options: EmailOptions): boolean {
@@ -61,7 +66,8 @@ export function flatNotificationOptions(push: PushOptions, email: EmailOptions):
   return { ...push, ...email };
 }
 
-const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : []);
+const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>
+  Array.isArray(value) ? value : [];
 
 /** The first sound stored under that file name. */
 export function soundByFilename(
@@ -72,7 +78,10 @@ export function soundByFilename(
 }
 
 /** The first sound shown under that name. */
-export function soundByName(sounds: readonly ConversionSound[] | null | undefined, name: string): ConversionSound | null {
+export function soundByName(
+  sounds: readonly ConversionSound[] | null | undefined,
+  name: string,
+): ConversionSound | null {
   return listOf(sounds).find((sound) => sound?.name === name) ?? null;
 }
 
@@ -93,12 +102,18 @@ export function templateByTitle(
 }
 
 /** What "Ok" in the sound chooser stores: the shown name and the file name, empty for none. */
-export function confirmedSound(selection: ConversionSound | null): { name: string; filename: string } {
+export function confirmedSound(selection: ConversionSound | null): {
+  name: string;
+  filename: string;
+} {
   return { name: selection?.name ?? '', filename: selection?.filename ?? '' };
 }
 
 /** What "Ok" in the template chooser stores: the shown title and the id, 1 for none. */
-export function confirmedTemplate(selection: ConversionTemplate | null): { title: string; id: number } {
+export function confirmedTemplate(selection: ConversionTemplate | null): {
+  title: string;
+  id: number;
+} {
   return { title: selection?.optionTitle ?? '', id: selection?.id ?? 1 };
 }
 

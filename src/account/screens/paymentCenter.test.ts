@@ -38,17 +38,42 @@ describe('invoice rows', () => {
       { id: '8', datetime: '2026-01-19 12:00:00', amount: 20, isPaid: 0 },
     ];
     expect(invoiceRows(invoices)).toEqual([
-      { id: 7, title: 'Invoice #7', paid: true, date: 'January 12, 2026', amount: '$1,234.50', path: '/app/profile/history/7' },
-      { id: '8', title: 'Invoice #8', paid: false, date: 'January 19, 2026', amount: '$20.00', path: '/app/profile/history/8' },
+      {
+        id: 7,
+        title: 'Invoice #7',
+        paid: true,
+        date: 'January 12, 2026',
+        amount: '$1,234.50',
+        path: '/app/profile/history/7',
+      },
+      {
+        id: '8',
+        title: 'Invoice #8',
+        paid: false,
+        date: 'January 19, 2026',
+        amount: '$20.00',
+        path: '/app/profile/history/8',
+      },
     ]);
   });
 
   it('copes with a history that is not a list, entries without an id and unreadable dates', () => {
     expect(invoiceRows(undefined)).toEqual([]);
     expect(invoiceRows({} as unknown as Invoice[])).toEqual([]);
-    const rows = invoiceRows([null, { amount: 3 }, { id: 9, datetime: 'not a date' }] as unknown as Invoice[]);
+    const rows = invoiceRows([
+      null,
+      { amount: 3 },
+      { id: 9, datetime: 'not a date' },
+    ] as unknown as Invoice[]);
     expect(rows).toEqual([
-      { id: 9, title: 'Invoice #9', paid: false, date: '', amount: '$0.00', path: '/app/profile/history/9' },
+      {
+        id: 9,
+        title: 'Invoice #9',
+        paid: false,
+        date: '',
+        amount: '$0.00',
+        path: '/app/profile/history/9',
+      },
     ]);
     expect(invoiceDate(undefined)).toBe('');
   });
@@ -122,14 +147,17 @@ describe('the request checks', () => {
     ['10', 50, '$40.00', '$50.00'],
     [0, '75.5', '$75.50', '$75.50'],
     [-5, 50, '$55.00', '$50.00'],
-  ])('unpaid %j against minimum %j is short by %s of %s', (unpaid, minimum, shortfall, shownMinimum) => {
-    const notice = shortfallNotice(unpaid, minimum);
-    expect(notice?.title).toBe('Unable to Request Payment');
-    expect(notice?.body).toBe(
-      `<p>You need to earn <strong>${shortfall}</strong> more to request a cash out.</p>` +
-        `<p>The minimum required is <strong>${shownMinimum}</strong> to get paid.</p>`,
-    );
-  });
+  ])(
+    'unpaid %j against minimum %j is short by %s of %s',
+    (unpaid, minimum, shortfall, shownMinimum) => {
+      const notice = shortfallNotice(unpaid, minimum);
+      expect(notice?.title).toBe('Unable to Request Payment');
+      expect(notice?.body).toBe(
+        `<p>You need to earn <strong>${shortfall}</strong> more to request a cash out.</p>` +
+          `<p>The minimum required is <strong>${shownMinimum}</strong> to get paid.</p>`,
+      );
+    },
+  );
 
   it.each([
     ['equal to the minimum', 50, 50],
@@ -163,8 +191,16 @@ describe('the request checks', () => {
   });
 
   it.each([
-    ['everything missing reports the minimum first', { unpaid: 1, details: [], taxFormFiled: false }, 'below-minimum'],
-    ['no details and no tax form reports the details', { details: [], taxFormFiled: false }, 'no-details'],
+    [
+      'everything missing reports the minimum first',
+      { unpaid: 1, details: [], taxFormFiled: false },
+      'below-minimum',
+    ],
+    [
+      'no details and no tax form reports the details',
+      { details: [], taxFormFiled: false },
+      'no-details',
+    ],
     ['only the tax form missing', { taxFormFiled: false }, 'tax-form'],
     ['a tax form not required', { taxFormFiled: false, taxFormRequired: false }, null],
     ['all checks passing', {}, null],
@@ -173,14 +209,20 @@ describe('the request checks', () => {
   });
 
   it('names the support address as a mail link in the tax form notice, escaped', () => {
-    const notice = requestNotice(input({ taxFormFiled: false, supportEmail: 'a&b@zumora.example' }));
+    const notice = requestNotice(
+      input({ taxFormFiled: false, supportEmail: 'a&b@zumora.example' }),
+    );
     expect(notice?.title).toBe('W-9/W-8BEN Form Has Not Been Filed');
-    expect(notice?.body).toContain('<a href="mailto:a&#38;b@zumora.example">a&#38;b@zumora.example</a>');
+    expect(notice?.body).toContain(
+      '<a href="mailto:a&#38;b@zumora.example">a&#38;b@zumora.example</a>',
+    );
     expect(notice?.body).toContain(' with the document attached to enable this feature.</p>');
   });
 
   it('reads the answer notice from any payload, empty when it lacks texts', () => {
-    expect(requestAnswerNotice({ requestApproved: false, title: 'No', body: '<p>why</p>' })).toEqual({ title: 'No', body: '<p>why</p>' });
+    expect(
+      requestAnswerNotice({ requestApproved: false, title: 'No', body: '<p>why</p>' }),
+    ).toEqual({ title: 'No', body: '<p>why</p>' });
     expect(requestAnswerNotice(undefined)).toEqual({ title: '', body: '' });
     expect(requestAnswerNotice({ title: 5 })).toEqual({ title: '', body: '' });
   });
@@ -203,17 +245,57 @@ describe('the outcome of a payment request', () => {
   const notice = { title: 'Payment Already Requested', body: '<p>Being processed.</p>' };
 
   it.each([
-    ['approved with its notice', answer(true, null, { requestApproved: true, title: 'Done!', body: '<p>ok</p>' }, 200), 'approved', 'Done!'],
-    ['approved without texts', answer(true, null, { requestApproved: true }, 200), 'approved', 'Payment Requested!'],
-    ['refused by the service with its notice', answer(false, 'CLIENT_ERROR', { requestApproved: false, ...notice }, 422), 'refused', notice.title],
-    ['answered without approval or texts', answer(true, null, {}, 200), 'refused', 'Payment Request Not Accepted'],
-    ['failed with a 500 and no payload', answer(false, 'SERVER_ERROR', undefined, 500), 'not-sent', 'Payment Request Not Sent'],
-    ['refused with a 4xx without texts', answer(false, 'CLIENT_ERROR', { message: 'Nope' }, 403), 'not-sent', 'Payment Request Not Sent'],
+    [
+      'approved with its notice',
+      answer(true, null, { requestApproved: true, title: 'Done!', body: '<p>ok</p>' }, 200),
+      'approved',
+      'Done!',
+    ],
+    [
+      'approved without texts',
+      answer(true, null, { requestApproved: true }, 200),
+      'approved',
+      'Payment Requested!',
+    ],
+    [
+      'refused by the service with its notice',
+      answer(false, 'CLIENT_ERROR', { requestApproved: false, ...notice }, 422),
+      'refused',
+      notice.title,
+    ],
+    [
+      'answered without approval or texts',
+      answer(true, null, {}, 200),
+      'refused',
+      'Payment Request Not Accepted',
+    ],
+    [
+      'failed with a 500 and no payload',
+      answer(false, 'SERVER_ERROR', undefined, 500),
+      'not-sent',
+      'Payment Request Not Sent',
+    ],
+    [
+      'refused with a 4xx without texts',
+      answer(false, 'CLIENT_ERROR', { message: 'Nope' }, 403),
+      'not-sent',
+      'Payment Request Not Sent',
+    ],
     ['offline', answer(false, 'CANCEL_ERROR'), 'not-sent', 'Payment Request Not Sent'],
     ['timed out', answer(false, 'TIMEOUT_ERROR'), 'unconfirmed', 'Payment Request Not Confirmed'],
     ['cut off', answer(false, 'CONNECTION_ERROR'), 'unconfirmed', 'Payment Request Not Confirmed'],
-    ['lost with the network', answer(false, 'NETWORK_ERROR'), 'unconfirmed', 'Payment Request Not Confirmed'],
-    ['answered 200 unreadably', answer(false, 'UNKNOWN_ERROR', undefined, 200), 'unconfirmed', 'Payment Request Not Confirmed'],
+    [
+      'lost with the network',
+      answer(false, 'NETWORK_ERROR'),
+      'unconfirmed',
+      'Payment Request Not Confirmed',
+    ],
+    [
+      'answered 200 unreadably',
+      answer(false, 'UNKNOWN_ERROR', undefined, 200),
+      'unconfirmed',
+      'Payment Request Not Confirmed',
+    ],
     ['never returned', undefined, 'unconfirmed', 'Payment Request Not Confirmed'],
   ])('%s: %s, titled %j', (_case, response, outcome, title) => {
     const result = requestResult(response);

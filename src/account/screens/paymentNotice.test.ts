@@ -11,7 +11,9 @@ describe('payment notice HTML', () => {
       '<p onclick="steal()">Earn <strong>$5</strong><script>steal()</script><img src="x" onerror="steal()">' +
         '<a href="javascript:steal()">bad</a> <a href="mailto:help@zumora.example">mail</a></p>',
     );
-    expect(clean).toBe('<p>Earn <strong>$5</strong><a>bad</a> <a href="mailto:help@zumora.example">mail</a></p>');
+    expect(clean).toBe(
+      '<p>Earn <strong>$5</strong><a>bad</a> <a href="mailto:help@zumora.example">mail</a></p>',
+    );
   });
 
   it('lets the app-made notices through unchanged', () => {

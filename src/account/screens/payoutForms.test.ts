@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { PAYOUT_FORMS, formOfMethod, payoutInitialValues, payoutRequestBody, payoutSchema } from './payoutForms';
+import {
+  PAYOUT_FORMS,
+  formOfMethod,
+  payoutInitialValues,
+  payoutRequestBody,
+  payoutSchema,
+} from './payoutForms';
 import type { PayoutForm } from './payoutForms';
 
-async function messages(form: PayoutForm, values: Record<string, string>): Promise<Record<string, string>> {
+async function messages(
+  form: PayoutForm,
+  values: Record<string, string>,
+): Promise<Record<string, string>> {
   try {
     await payoutSchema(form).validate(values, { abortEarly: false });
     return {};
@@ -25,12 +34,23 @@ describe('payout form rules', () => {
     ['other', { otherDetails: '   ' }, {}],
     [
       'directDeposit',
-      { directDepositAccountHolder: '', directDepositBankName: 'B', directDepositAccountNumber: '1', directDepositRoutingNumber: '2' },
+      {
+        directDepositAccountHolder: '',
+        directDepositBankName: 'B',
+        directDepositAccountNumber: '1',
+        directDepositRoutingNumber: '2',
+      },
       { directDepositAccountHolder: 'Beneficiary Name is required' },
     ],
     [
       'wire',
-      { wireBeneficiaryName: '', wireBankName: '', wireAccountNumber: '', wireRoutingNumber: '', wireOtherDetails: '' },
+      {
+        wireBeneficiaryName: '',
+        wireBankName: '',
+        wireAccountNumber: '',
+        wireRoutingNumber: '',
+        wireOtherDetails: '',
+      },
       {
         wireBeneficiaryName: 'Beneficiary Name is required',
         wireBankName: 'Bank Name is required',

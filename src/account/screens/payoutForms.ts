@@ -40,10 +40,25 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     path: '/app/profile/payment/add/wire',
     success: 'Wire payment details have been successfully updated!',
     fields: [
-      { key: 'wireBeneficiaryName', placeholder: 'Beneficiary Name', input: 'text', required: REQUIRED.beneficiary },
+      {
+        key: 'wireBeneficiaryName',
+        placeholder: 'Beneficiary Name',
+        input: 'text',
+        required: REQUIRED.beneficiary,
+      },
       { key: 'wireBankName', placeholder: 'Bank Name', input: 'text', required: REQUIRED.bank },
-      { key: 'wireAccountNumber', placeholder: 'Account Number', input: 'text', required: REQUIRED.account },
-      { key: 'wireRoutingNumber', placeholder: 'Routing / ABA / Swift', input: 'text', required: REQUIRED.routing },
+      {
+        key: 'wireAccountNumber',
+        placeholder: 'Account Number',
+        input: 'text',
+        required: REQUIRED.account,
+      },
+      {
+        key: 'wireRoutingNumber',
+        placeholder: 'Routing / ABA / Swift',
+        input: 'text',
+        required: REQUIRED.routing,
+      },
       { key: 'wireOtherDetails', placeholder: 'Other Details', input: 'text' },
     ],
   },
@@ -53,10 +68,30 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     path: '/app/profile/payment/add/direct-deposit',
     success: 'Direct Deposit details have been successfully updated!',
     fields: [
-      { key: 'directDepositAccountHolder', placeholder: 'Account Holder', input: 'text', required: REQUIRED.beneficiary },
-      { key: 'directDepositBankName', placeholder: 'Bank Name', input: 'text', required: REQUIRED.bank },
-      { key: 'directDepositAccountNumber', placeholder: 'Account Number', input: 'text', required: REQUIRED.account },
-      { key: 'directDepositRoutingNumber', placeholder: 'Routing / ABA / Swift', input: 'text', required: REQUIRED.routing },
+      {
+        key: 'directDepositAccountHolder',
+        placeholder: 'Account Holder',
+        input: 'text',
+        required: REQUIRED.beneficiary,
+      },
+      {
+        key: 'directDepositBankName',
+        placeholder: 'Bank Name',
+        input: 'text',
+        required: REQUIRED.bank,
+      },
+      {
+        key: 'directDepositAccountNumber',
+        placeholder: 'Account Number',
+        input: 'text',
+        required: REQUIRED.account,
+      },
+      {
+        key: 'directDepositRoutingNumber',
+        placeholder: 'Routing / ABA / Swift',
+        input: 'text',
+        required: REQUIRED.routing,
+      },
       { key: 'directDepositOtherDetails', placeholder: 'Other Details', input: 'text' },
     ],
   },
@@ -80,7 +115,14 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     method: 'other',
     path: '/app/profile/payment/add/other',
     success: 'Payment Details have been successfully updated!',
-    fields: [{ key: 'otherDetails', placeholder: 'Add Details', input: 'textarea', required: 'Details are required' }],
+    fields: [
+      {
+        key: 'otherDetails',
+        placeholder: 'Add Details',
+        input: 'textarea',
+        required: 'Details are required',
+      },
+    ],
   },
 };
 
@@ -125,7 +167,10 @@ export function payoutInitialValues(
 }
 
 /** The body sent: the method code, then the form's keys in screen order. */
-export function payoutRequestBody(form: PayoutForm, values: Partial<PayoutValues>): Record<string, string> {
+export function payoutRequestBody(
+  form: PayoutForm,
+  values: Partial<PayoutValues>,
+): Record<string, string> {
   const spec = PAYOUT_FORMS[form];
   const body: Record<string, string> = { paymentMethod: spec.method };
   for (const { key } of spec.fields) body[key] = values[key] ?? '';
@@ -134,6 +179,8 @@ export function payoutRequestBody(form: PayoutForm, values: Partial<PayoutValues
 
 /** The chooser entry marked for the current method, if it is one the app can set. */
 export function formOfMethod(method: unknown): PayoutForm | null {
-  const found = (Object.keys(PAYOUT_FORMS) as PayoutForm[]).find((form) => PAYOUT_FORMS[form].method === method);
+  const found = (Object.keys(PAYOUT_FORMS) as PayoutForm[]).find(
+    (form) => PAYOUT_FORMS[form].method === method,
+  );
   return found ?? null;
 }

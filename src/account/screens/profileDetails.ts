@@ -19,7 +19,8 @@ const textOf = (value: unknown): string =>
 /** The details the profile screen shows; a field the profile lacks shows as empty. */
 export function profileDetails(profile: UserProfile | null | undefined): ProfileDetails {
   const record = profile !== null && typeof profile === 'object' ? profile : {};
-  const thumbnail = record.avatar && typeof record.avatar === 'object' ? record.avatar.thumbnailUrl : undefined;
+  const thumbnail =
+    record.avatar && typeof record.avatar === 'object' ? record.avatar.thumbnailUrl : undefined;
   const affiliateId = textOf(record.affiliateId);
   return {
     name: `${textOf(record.firstName)} ${textOf(record.lastName)}`,

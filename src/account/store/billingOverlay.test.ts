@@ -31,7 +31,12 @@ describe('overlayBilling', () => {
       { paymentMethod: 'other', otherDetails: null },
       { ...wire(), otherDetails: null },
     ],
-    ['an empty billing record takes the sent keys', {}, { paymentMethod: 'other', otherDetails: 'x' }, { otherDetails: 'x' }],
+    [
+      'an empty billing record takes the sent keys',
+      {},
+      { paymentMethod: 'other', otherDetails: 'x' },
+      { otherDetails: 'x' },
+    ],
     ['nothing sent but the method changes nothing', wire(), { paymentMethod: 'wire' }, wire()],
   ])('%s', (_case, billing, sent, expected) => {
     expect(overlayBilling(billing, sent)).toEqual(expected);

@@ -38,13 +38,23 @@ describe('mergeableNotifications', () => {
   it.each([
     ['not a list', { id: 1 }, []],
     ['entries without an id', [{ title: 'x' }, null, 'text', { id: 2 }], [2]],
-    ['a repeated id (first kept)', [{ id: 5, title: 'first' }, { id: 5, title: 'second' }], [5]],
+    [
+      'a repeated id (first kept)',
+      [
+        { id: 5, title: 'first' },
+        { id: 5, title: 'second' },
+      ],
+      [5],
+    ],
   ])('drops %s', (_case, list, expected) => {
     expect(ids(mergeableNotifications(list))).toEqual(expected);
   });
 
   it('keeps the first of a repeated id', () => {
-    const [kept] = mergeableNotifications([notification({ id: 5, title: 'a' }), notification({ id: 5, title: 'b' })]);
+    const [kept] = mergeableNotifications([
+      notification({ id: 5, title: 'a' }),
+      notification({ id: 5, title: 'b' }),
+    ]);
     expect(kept?.title).toBe('a');
   });
 });
@@ -119,9 +129,17 @@ describe('mergeNotificationPage', () => {
       [6, 5],
     ];
     for (const page of pages) {
-      list = mergeNotificationPage(list, page.map((id) => notification({ id })), 'back');
+      list = mergeNotificationPage(
+        list,
+        page.map((id) => notification({ id })),
+        'back',
+      );
     }
-    list = mergeNotificationPage(list, [11, 10, 9].map((id) => notification({ id })), 'front');
+    list = mergeNotificationPage(
+      list,
+      [11, 10, 9].map((id) => notification({ id })),
+      'front',
+    );
     expect(ids(list)).toEqual([11, 10, 9, 8, 7, 6, 5]);
   });
 });

@@ -49,7 +49,10 @@ function answer(method: 'get' | 'post', path: string, body: unknown, status = 20
   server.use(
     http[method](endpoint(path), async ({ request }) => {
       const text = await request.text();
-      seen.push({ body: text ? JSON.parse(text) : undefined, query: new URL(request.url).searchParams });
+      seen.push({
+        body: text ? JSON.parse(text) : undefined,
+        query: new URL(request.url).searchParams,
+      });
       return HttpResponse.json(body as Record<string, unknown>, { status });
     }),
   );
@@ -104,7 +107,10 @@ describe('fetchProfile', () => {
   it.each([
     ['no payload', {}],
     ['a list as payload', { data: [1, 2] }],
-    ['lists where records are expected', { data: { profile: [], billing: ['x'], user_options: 'x' } }],
+    [
+      'lists where records are expected',
+      { data: { profile: [], billing: ['x'], user_options: 'x' } },
+    ],
     ['unknown members only', { data: { something_else: { a: 1 } } }],
   ])('keeps every field for an answer with %s', async (_case, body) => {
     seed({ profile: { firstName: 'Kept' }, billing: { paypalEmail: 'kept@example.test' } });
@@ -176,13 +182,28 @@ describe('billing history and invoices', () => {
   });
 
   it.each([
-    ['fetchBillingHistory', '/profile/billing/history', { invoices: [null, { id: 1 }, [2], 'x'] }, 'billingInvoices', [{ id: 1 }]],
-    ['fetchBillingInvoice', '/profile/billing/invoice', { invoice_items: [['x'], { type: 'stats' }, null] }, 'invoiceItems', [{ type: 'stats' }]],
-  ] as const)('%s keeps only the records of a list of records', async (action, path, data, field, expected) => {
-    answer('get', path, { data });
-    await dispatch(action, { invoiceId: 1 });
-    expect(state()[field]).toEqual(expected);
-  });
+    [
+      'fetchBillingHistory',
+      '/profile/billing/history',
+      { invoices: [null, { id: 1 }, [2], 'x'] },
+      'billingInvoices',
+      [{ id: 1 }],
+    ],
+    [
+      'fetchBillingInvoice',
+      '/profile/billing/invoice',
+      { invoice_items: [['x'], { type: 'stats' }, null] },
+      'invoiceItems',
+      [{ type: 'stats' }],
+    ],
+  ] as const)(
+    '%s keeps only the records of a list of records',
+    async (action, path, data, field, expected) => {
+      answer('get', path, { data });
+      await dispatch(action, { invoiceId: 1 });
+      expect(state()[field]).toEqual(expected);
+    },
+  );
 
   it('asks for the invoice by id and keeps the lines fetched before when a later one fails', async () => {
     const seen = answer('get', '/profile/billing/invoice', {
@@ -235,10 +256,20 @@ describe('profile and billing updates', () => {
 
   it.each([
     ['updateProfile', '/profile', { company: 'x' }, 'Unable to update profile'],
-    ['updateBilling', '/profile/billing', { paymentMethod: 'paypal', paypalEmail: 'x' }, 'Unable to update billing'],
+    [
+      'updateBilling',
+      '/profile/billing',
+      { paymentMethod: 'paypal', paypalEmail: 'x' },
+      'Unable to update billing',
+    ],
   ])('%s refused keeps the profile and billing as they were', async (action, path, body, line) => {
     seed({ profile: { paymentMethod: 'wire' }, billing: { wireBankName: 'First Bank' } });
-    answer('post', path, { message: 'The given data was invalid.', errors: { email: ['Taken'] } }, 422);
+    answer(
+      'post',
+      path,
+      { message: 'The given data was invalid.', errors: { email: ['Taken'] } },
+      422,
+    );
     const response = await dispatch(action, body);
     expect(response.data.errors).toEqual({ email: ['Taken'] });
     expect(state().profile).toEqual({ paymentMethod: 'wire' });
@@ -250,7 +281,10 @@ describe('profile and billing updates', () => {
 
 describe('notifications', () => {
   it('merges page 1: replaces a now-read entry in place, puts the new one in front, no duplicates', async () => {
-    seed({ notifications: [notification({ id: 2 }), notification({ id: 1 })], notificationsPage: 3 });
+    seed({
+      notifications: [notification({ id: 2 }), notification({ id: 1 })],
+      notificationsPage: 3,
+    });
     const seen = answer('get', '/notifications', {
       data: {
         notifications: [
@@ -275,18 +309,24 @@ describe('notifications', () => {
     ['page 1', 'get', '/notifications', 'fetchNewNotifications', { page: 1 }],
     ['marking all read', 'post', '/notifications/all/mark-as-read', 'markAllAsRead', undefined],
     ['an update', 'post', '/notifications', 'updateNotifications', { id: [1], action: 'read' }],
-  ] as const)('an unread count of 0 from %s sets the count to 0 and clears the badge', async (_c, method, path, action, payload) => {
-    seed({ unreadNotificationCount: 5 });
-    answer(method, path, { data: { notifications: [], unread_count: 0 } });
-    await dispatch(action, payload);
-    expect(state().unreadNotificationCount).toBe(0);
-    expect(setBadgeCount).toHaveBeenCalledWith(0);
-  });
+  ] as const)(
+    'an unread count of 0 from %s sets the count to 0 and clears the badge',
+    async (_c, method, path, action, payload) => {
+      seed({ unreadNotificationCount: 5 });
+      answer(method, path, { data: { notifications: [], unread_count: 0 } });
+      await dispatch(action, payload);
+      expect(state().unreadNotificationCount).toBe(0);
+      expect(setBadgeCount).toHaveBeenCalledWith(0);
+    },
+  );
 
   it('an update replaces the held entries it names and adds none', async () => {
     seed({ notifications: [notification({ id: 2 }), notification({ id: 1, readAt: 1 })] });
     const seen = answer('post', '/notifications', {
-      data: { notifications: [{ id: 1, read_at: '2024-05-02T08:00:00Z' }, { id: 7 }], unread_count: '1' },
+      data: {
+        notifications: [{ id: 1, read_at: '2024-05-02T08:00:00Z' }, { id: 7 }],
+        unread_count: '1',
+      },
     });
     await dispatch('updateNotifications', { id: [1], action: 'read' });
     expect(seen[0]?.body).toEqual({ id: [1], action: 'read' });
@@ -332,7 +372,10 @@ describe('notifications', () => {
 
 describe('fetchOldNotifications', () => {
   it('advances the counter before asking and appends unseen entries without writing', async () => {
-    seed({ notifications: [notification({ id: 30 }), notification({ id: 21 })], notificationsPage: 1 });
+    seed({
+      notifications: [notification({ id: 30 }), notification({ id: 21 })],
+      notificationsPage: 1,
+    });
     const seen = answer('get', '/notifications', {
       data: {
         notifications: [{ id: 21, title: 'edited' }, { id: 20 }, { id: 19 }],
@@ -354,7 +397,11 @@ describe('fetchOldNotifications', () => {
   });
 
   it('an empty page adds nothing and the counter stays advanced; its count of 0 is ignored', async () => {
-    seed({ notifications: [notification({ id: 1 })], notificationsPage: 4, unreadNotificationCount: 2 });
+    seed({
+      notifications: [notification({ id: 1 })],
+      notificationsPage: 4,
+      unreadNotificationCount: 2,
+    });
     answer('get', '/notifications', { data: { notifications: [], unread_count: 0 } });
     await dispatch('fetchOldNotifications');
     expect(ids()).toEqual([1]);
@@ -399,7 +446,10 @@ describe('fetchOldNotifications', () => {
 describe('push token', () => {
   it('sends one activation for the same token reported twice, in turn or at once', async () => {
     const seen = answer('post', '/notifications/token/activate', { data: {} });
-    await Promise.all([dispatch('updateNotificationsToken', 'tok-A'), dispatch('updateNotificationsToken', 'tok-A')]);
+    await Promise.all([
+      dispatch('updateNotificationsToken', 'tok-A'),
+      dispatch('updateNotificationsToken', 'tok-A'),
+    ]);
     await dispatch('updateNotificationsToken', 'tok-A');
     expect(seen.map((request) => request.body)).toEqual([{ token: 'tok-A' }]);
     expect(state().notificationToken).toBe('tok-A');
@@ -470,7 +520,9 @@ describe('choices kept whatever the service answers', () => {
   });
 
   it('refused notification options replace only the push member of the user options', async () => {
-    seed({ userOptions: { paymentRequest: { enabled: true }, emailNotifications: { allEmails: true } } });
+    seed({
+      userOptions: { paymentRequest: { enabled: true }, emailNotifications: { allEmails: true } },
+    });
     answer('post', '/notifications/options', { message: 'Server Error' }, 500);
     await dispatch('updateNotificationOptions', { offers: false, allEmails: false });
     expect(state().userOptions).toEqual({
@@ -502,7 +554,11 @@ describe('local setters and the restore', () => {
   it('restores the list and the counter, so the next older page follows the last one asked', async () => {
     localStorage.setItem(
       'CapacitorStorage.profileModule',
-      JSON.stringify({ notifications: [notification({ id: 5 })], notificationsPage: 7, fromNewerBuild: 1 }),
+      JSON.stringify({
+        notifications: [notification({ id: 5 })],
+        notificationsPage: 7,
+        fromNewerBuild: 1,
+      }),
     );
     await dispatch('updateStateFromStorage');
     expect(ids()).toEqual([5]);
@@ -516,17 +572,32 @@ describe('local setters and the restore', () => {
 
 describe('answers that arrive after the state was reset', () => {
   it.each([
-    ['fetchProfile', 'get', '/profile', { data: { profile: { first_name: 'Previous user' } } }, undefined],
-    ['fetchNewNotifications', 'get', '/notifications', { data: { notifications: [{ id: 1 }], unread_count: 3 } }, { page: 1 }],
+    [
+      'fetchProfile',
+      'get',
+      '/profile',
+      { data: { profile: { first_name: 'Previous user' } } },
+      undefined,
+    ],
+    [
+      'fetchNewNotifications',
+      'get',
+      '/notifications',
+      { data: { notifications: [{ id: 1 }], unread_count: 3 } },
+      { page: 1 },
+    ],
     ['updateNotificationsToken', 'post', '/notifications/token/activate', { data: {} }, 'tok-A'],
-  ] as const)('%s drops an answer to a call made before sign-out reset the module', async (action, method, path, body, payload) => {
-    const release = heldAnswer(method, path, body);
-    const pending = dispatch(action, payload);
-    store.commit('profileModule/updateState', profileState());
-    release();
-    await pending;
-    expect(state()).toEqual(profileState());
-    expect(stored()).toBeNull();
-    expect(setBadgeCount).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    '%s drops an answer to a call made before sign-out reset the module',
+    async (action, method, path, body, payload) => {
+      const release = heldAnswer(method, path, body);
+      const pending = dispatch(action, payload);
+      store.commit('profileModule/updateState', profileState());
+      release();
+      await pending;
+      expect(state()).toEqual(profileState());
+      expect(stored()).toBeNull();
+      expect(setBadgeCount).not.toHaveBeenCalled();
+    },
+  );
 });

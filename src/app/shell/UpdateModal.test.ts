@@ -8,7 +8,11 @@ import UpdateModal from './UpdateModal.vue';
 
 vi.mock('@/core-app/config', () => ({ openInBrowser: vi.fn() }));
 
-const stubs = { IonContent: { template: '<div><slot /></div>' }, IonSpinner: true, IonProgressBar: true };
+const stubs = {
+  IonContent: { template: '<div><slot /></div>' },
+  IonSpinner: true,
+  IonProgressBar: true,
+};
 
 function mountWith(progress: UpdateProgress) {
   return mount(UpdateModal, { props: { modalData: progress }, global: { stubs } });
@@ -17,7 +21,8 @@ function mountWith(progress: UpdateProgress) {
 describe('UpdateModal', () => {
   it('shows the notes without scripts, handlers or styles, and follows the progress', async () => {
     const progress = reactive<UpdateProgress>({
-      updateNotes: '<p onclick="steal()">Faster <b>offers</b></p><script>steal()</script><style>p{}</style>',
+      updateNotes:
+        '<p onclick="steal()">Faster <b>offers</b></p><script>steal()</script><style>p{}</style>',
       progressText: 'initializing...',
       progressPercentage: 0,
     });
@@ -32,7 +37,11 @@ describe('UpdateModal', () => {
   });
 
   it('leaves the notes out when there are none', () => {
-    const wrapper = mountWith({ updateNotes: '', progressText: 'extracting...', progressPercentage: 0.5 });
+    const wrapper = mountWith({
+      updateNotes: '',
+      progressText: 'extracting...',
+      progressPercentage: 0.5,
+    });
     expect(wrapper.find('.update-modal__notes').exists()).toBe(false);
     expect(wrapper.text()).toContain('extracting...');
   });

@@ -1,4 +1,11 @@
-import { barChart, cashOutline, giftOutline, homeOutline, peopleCircleOutline, trophyOutline } from '@/core-app/ionic/icons';
+import {
+  barChart,
+  cashOutline,
+  giftOutline,
+  homeOutline,
+  peopleCircleOutline,
+  trophyOutline,
+} from '@/core-app/ionic/icons';
 
 export type TabKey = 'dashboard' | 'offers' | 'stats' | 'profile' | 'leaderboard' | 'teams';
 

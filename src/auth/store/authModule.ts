@@ -154,7 +154,9 @@ export function authState(): AuthState {
 
 /** The copy of the auth state that plain storage may hold: no token, no passwords. */
 export function storableAuthState(state: AuthState): AuthState {
-  const form = isRecord(state.registrationForm) ? state.registrationForm : defaultRegistrationForm();
+  const form = isRecord(state.registrationForm)
+    ? state.registrationForm
+    : defaultRegistrationForm();
   return {
     ...state,
     token: '',

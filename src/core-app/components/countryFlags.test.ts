@@ -37,10 +37,10 @@ describe('deviceIcon', () => {
   });
 
   it('tells the Apple phone and tablet systems apart from the rest', () => {
-    expect([isAppleMobileOs('IOS'), isAppleMobileOs('ipados'), isAppleMobileOs('mac os x')]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      isAppleMobileOs('IOS'),
+      isAppleMobileOs('ipados'),
+      isAppleMobileOs('mac os x'),
+    ]).toEqual([true, true, false]);
   });
 });

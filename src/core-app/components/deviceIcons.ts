@@ -1,5 +1,11 @@
 // Icons of the operating systems the service names for a converting device.
-import { desktopOutline, laptopOutline, logoAmazon, logoAndroid, logoApple } from '@/core-app/ionic/icons';
+import {
+  desktopOutline,
+  laptopOutline,
+  logoAmazon,
+  logoAndroid,
+  logoApple,
+} from '@/core-app/ionic/icons';
 
 export type DeviceOs = 'android' | 'ios' | 'ipados' | 'mac os x' | 'desktop' | 'fire os';
 

@@ -60,7 +60,12 @@ const everyVendorCall = () => [
 async function useEveryOperation() {
   await analytics.init();
   await analytics.setScreenName('App/Dashboard');
-  await analytics.setUser({ accountId: 7, email: 'a@b.test', name: 'Alex', createdAt: '2026-01-02' });
+  await analytics.setUser({
+    accountId: 7,
+    email: 'a@b.test',
+    name: 'Alex',
+    createdAt: '2026-01-02',
+  });
   await analytics.showSupportLauncher();
   await analytics.hideSupportLauncher();
   await analytics.reset();
@@ -96,16 +101,24 @@ describe('analytics', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('records a screen view (signed in %s: messenger events %i)', async (signedIn, messengerEvents) => {
-    env.signedIn = signedIn;
-    await analytics.setScreenName('App/Offers');
-    expect(firebase.setCurrentScreen).toHaveBeenCalledWith({ screenName: 'App/Offers' });
-    expect(mixpanel.track).toHaveBeenCalledWith('Viewed App/Offers page');
-    expect(intercom.logEvent).toHaveBeenCalledTimes(messengerEvents);
-  });
+  ])(
+    'records a screen view (signed in %s: messenger events %i)',
+    async (signedIn, messengerEvents) => {
+      env.signedIn = signedIn;
+      await analytics.setScreenName('App/Offers');
+      expect(firebase.setCurrentScreen).toHaveBeenCalledWith({ screenName: 'App/Offers' });
+      expect(mixpanel.track).toHaveBeenCalledWith('Viewed App/Offers page');
+      expect(intercom.logEvent).toHaveBeenCalledTimes(messengerEvents);
+    },
+  );
 
   it('identifies the user everywhere with the account id', async () => {
-    await analytics.setUser({ accountId: 7, email: 'a@b.test', name: 'Alex', createdAt: '2026-01-02' });
+    await analytics.setUser({
+      accountId: 7,
+      email: 'a@b.test',
+      name: 'Alex',
+      createdAt: '2026-01-02',
+    });
     expect(firebase.setUserId).toHaveBeenCalledWith({ userId: '7' });
     expect(branch.setIdentity).toHaveBeenCalledWith({ newIdentity: '7' });
     expect(mixpanel.identify).toHaveBeenCalledWith('7');
@@ -115,7 +128,10 @@ describe('analytics', () => {
       $created: '2026-01-02',
       $name: 'Alex',
     });
-    expect(intercom.registerIdentifiedUser).toHaveBeenCalledWith({ userId: '7', email: 'a@b.test' });
+    expect(intercom.registerIdentifiedUser).toHaveBeenCalledWith({
+      userId: '7',
+      email: 'a@b.test',
+    });
     expect(intercom.updateUser).toHaveBeenCalledWith({
       name: 'Alex',
       email: 'a@b.test',
@@ -171,14 +187,19 @@ describe('analytics.reset at sign-out', () => {
 
   it('lets a sign-in that follows at once identify its user only after the reset', async () => {
     let finishLogout: () => void = () => undefined;
-    intercom.logout.mockImplementationOnce(() => new Promise<void>((resolve) => (finishLogout = resolve)));
+    intercom.logout.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishLogout = resolve)),
+    );
     const reset = analytics.reset();
     const signIn = analytics.setUser({ accountId: 8, email: 'next@b.test' });
     await vi.waitFor(() => expect(intercom.logout).toHaveBeenCalled());
     expect(intercom.registerIdentifiedUser).not.toHaveBeenCalled();
     finishLogout();
     await Promise.all([reset, signIn]);
-    expect(intercom.registerIdentifiedUser).toHaveBeenCalledWith({ userId: '8', email: 'next@b.test' });
+    expect(intercom.registerIdentifiedUser).toHaveBeenCalledWith({
+      userId: '8',
+      email: 'next@b.test',
+    });
     expect(intercom.logout.mock.invocationCallOrder[0]).toBeLessThan(
       intercom.registerIdentifiedUser.mock.invocationCallOrder[0]!,
     );

@@ -28,7 +28,8 @@ export function screenEventName(screen: string): string {
   return `Viewed ${screen} page`;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 // Each call is fire-and-forget: a failure is logged with the call's name and the app goes on.
 async function guarded(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -125,7 +126,8 @@ export const analytics = {
         guarded('reset.deepLinks', async () => (await deepLinks()).logout()),
       );
       // The identity of an earlier launch is kept in local storage: reset even if unused so far.
-      if (productEnabled()) steps.push(guarded('reset.productAnalytics', async () => (await product()).reset()));
+      if (productEnabled())
+        steps.push(guarded('reset.productAnalytics', async () => (await product()).reset()));
     }
     const run = Promise.all(steps).then(() => undefined);
     resetting = run;

@@ -70,7 +70,9 @@ export async function startCrashReporting(app: App, router: Router): Promise<boo
       return event;
     },
     beforeBreadcrumb: (breadcrumb) =>
-      breadcrumb.data ? { ...breadcrumb, data: scrubForLog(breadcrumb.data) as typeof breadcrumb.data } : breadcrumb,
+      breadcrumb.data
+        ? { ...breadcrumb, data: scrubForLog(breadcrumb.data) as typeof breadcrumb.data }
+        : breadcrumb,
   });
   sdk = loaded;
   for (const report of queue.splice(0)) send(report);

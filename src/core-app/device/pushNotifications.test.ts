@@ -32,7 +32,8 @@ const callbacks = {
   onTap: (path: string) => void navigation.navigateTo(path),
 };
 
-const fire = (name: string, event: unknown) => listeners.get(name)?.forEach((listener) => listener(event));
+const fire = (name: string, event: unknown) =>
+  listeners.get(name)?.forEach((listener) => listener(event));
 
 beforeEach(() => {
   env.platform = 'android';
@@ -45,7 +46,10 @@ describe('push notifications', () => {
     await pushNotifications.initialize(callbacks);
     expect(push.register).toHaveBeenCalledTimes(2);
     fire('registration', { value: 'device-token' });
-    expect(store.dispatch).toHaveBeenCalledWith('profileModule/updateNotificationsToken', 'device-token');
+    expect(store.dispatch).toHaveBeenCalledWith(
+      'profileModule/updateNotificationsToken',
+      'device-token',
+    );
     fire('pushNotificationActionPerformed', {
       actionId: 'tap',
       notification: { data: { path: '/app/dashboard/notifications' } },

@@ -30,7 +30,9 @@ describe('shareLink', () => {
 
   it('copies nothing when the user cancels the sheet', async () => {
     share.canShare.mockResolvedValue({ value: true });
-    share.share.mockRejectedValue(Object.assign(new Error('Share canceled'), { name: 'AbortError' }));
+    share.share.mockRejectedValue(
+      Object.assign(new Error('Share canceled'), { name: 'AbortError' }),
+    );
     expect(await shareLink(link)).toBe('cancelled');
     expect(clipboard.write).not.toHaveBeenCalled();
   });

@@ -10,7 +10,14 @@ import {
 } from './refusal';
 
 const refused = (data: unknown): ApiResponse =>
-  ({ ok: false, problem: 'CLIENT_ERROR', status: 422, data, config: { method: 'post', url: '/x' }, originalError: null }) as ApiResponse;
+  ({
+    ok: false,
+    problem: 'CLIENT_ERROR',
+    status: 422,
+    data,
+    config: { method: 'post', url: '/x' },
+    originalError: null,
+  }) as ApiResponse;
 
 describe('refused answers on a form', () => {
   it('puts the first message under each form field and leaves the status line empty', () => {
@@ -25,7 +32,10 @@ describe('refused answers on a form', () => {
   });
 
   it('shows the message on the status line when no field messages came', () => {
-    expect(formRefusalOf(refused({ message: 'Service busy' }), ['a'])).toEqual({ status: 'Service busy', fieldErrors: {} });
+    expect(formRefusalOf(refused({ message: 'Service busy' }), ['a'])).toEqual({
+      status: 'Service busy',
+      fieldErrors: {},
+    });
     expect(formRefusalOf(refused({ message: 'x', errors: {} }), ['a']).status).toBe('x');
     expect(formRefusalOf(refused(undefined), ['a'])).toEqual({ status: '', fieldErrors: {} });
   });
@@ -38,13 +48,21 @@ describe('refused answers on a form', () => {
   });
 
   it('shows messages for keys the form has no field for on the status line', () => {
-    const answer = refused({ message: 'Invalid', errors: { paymentMethod: ['The selected payment method is invalid.'] } });
-    expect(formRefusalOf(answer, ['paypalEmail'])).toEqual({ status: 'The selected payment method is invalid.', fieldErrors: {} });
+    const answer = refused({
+      message: 'Invalid',
+      errors: { paymentMethod: ['The selected payment method is invalid.'] },
+    });
+    expect(formRefusalOf(answer, ['paypalEmail'])).toEqual({
+      status: 'The selected payment method is invalid.',
+      fieldErrors: {},
+    });
   });
 
   it('ignores malformed error records', () => {
     expect(fieldMessagesOf(refused({ errors: ['a'] }))).toEqual({});
-    expect(fieldMessagesOf(refused({ errors: { a: 'one', b: [3, ''], c: [] } }))).toEqual({ a: ['one'] });
+    expect(fieldMessagesOf(refused({ errors: { a: 'one', b: [3, ''], c: [] } }))).toEqual({
+      a: ['one'],
+    });
     expect(thrownMessage(new Error('boom'))).toBe('boom');
     expect(thrownMessage('plain')).toBe('plain');
   });
@@ -68,10 +86,15 @@ describe('readings of the field record', () => {
   });
 
   it('gives the first message per field and every message in the service order', () => {
-    const answer = refused({ errors: { email: ['', 'Bad address', 'second'], appVersion: 'Too old' } });
+    const answer = refused({
+      errors: { email: ['', 'Bad address', 'second'], appVersion: 'Too old' },
+    });
     expect(fieldErrorsOf(answer)).toEqual({ email: 'Bad address', appVersion: 'Too old' });
     expect(allFieldMessagesOf(answer)).toEqual(['Bad address', 'second', 'Too old']);
-    expect(fieldErrorsOf(answer, { keepEmpty: true })).toEqual({ email: '', appVersion: 'Too old' });
+    expect(fieldErrorsOf(answer, { keepEmpty: true })).toEqual({
+      email: '',
+      appVersion: 'Too old',
+    });
   });
 });
 

@@ -45,7 +45,10 @@ function navigateInApp(path: string, actions: LinkActions): void {
 }
 
 /** Acts on the parameters of a link the app was opened from. */
-export async function handleDeepLink(params: Record<string, unknown>, actions: LinkActions): Promise<void> {
+export async function handleDeepLink(
+  params: Record<string, unknown>,
+  actions: LinkActions,
+): Promise<void> {
   if (params['+clicked_branch_link'] !== true && params['+clicked_branch_link'] !== 'true') return;
   const data = linkData(params);
   if (!data) {

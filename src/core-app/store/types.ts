@@ -20,7 +20,10 @@ export interface StateModule<S, R = unknown> {
 }
 
 /** Merges a partial record into module state: top-level fields replace, nested records whole. */
-export function mergeState<S extends object>(state: S, partial: Partial<S> | Record<string, unknown>): void {
+export function mergeState<S extends object>(
+  state: S,
+  partial: Partial<S> | Record<string, unknown>,
+): void {
   const target = state as Record<string, unknown>;
   for (const [key, value] of Object.entries(partial)) target[key] = value;
 }

@@ -22,7 +22,11 @@ describe('stats bar', () => {
   it.each([
     ['this-hour', { thisHourPayout: 12.5 }, { before: '($12.50 this hour)', caret: null }],
     ['last-hour', { lastHourPayout: '3' }, { before: '($3.00 last hour)', caret: null }],
-    ['percent-change', { percentChange: 0.125 }, { before: '(+12.50% ', caret: 'up', after: ' per hour)' }],
+    [
+      'percent-change',
+      { percentChange: 0.125 },
+      { before: '(+12.50% ', caret: 'up', after: ' per hour)' },
+    ],
     ['percent-change', { percentChange: -0.05 }, { before: '(-5.00% ', caret: 'down' }],
     ['percent-change', { percentChange: 0 }, { before: '(+0.00% ', caret: 'up' }],
     ['this-hour', undefined, { before: '($0.00 this hour)' }],
@@ -49,17 +53,32 @@ describe('recent activity', () => {
   ])('places %o at "%s"', (entry, text) => expect(locationText(entry)).toBe(text));
 
   it.each([
-    [{ deviceOs: 'Android', deviceBrand: 'Samsung', deviceModel: 'S24' }, DEVICE_ICONS.android, 'Android Samsung S24'],
-    [{ deviceOs: 'iPadOS', deviceBrand: 'Apple', deviceModel: 'iPad' }, DEVICE_ICONS.ipados, 'Apple iPad'],
-    [{ deviceOs: 'iOS', deviceBrand: 'Apple', deviceModel: 'iPhone 16' }, DEVICE_ICONS.ios, 'Apple iPhone 16'],
+    [
+      { deviceOs: 'Android', deviceBrand: 'Samsung', deviceModel: 'S24' },
+      DEVICE_ICONS.android,
+      'Android Samsung S24',
+    ],
+    [
+      { deviceOs: 'iPadOS', deviceBrand: 'Apple', deviceModel: 'iPad' },
+      DEVICE_ICONS.ipados,
+      'Apple iPad',
+    ],
+    [
+      { deviceOs: 'iOS', deviceBrand: 'Apple', deviceModel: 'iPhone 16' },
+      DEVICE_ICONS.ios,
+      'Apple iPhone 16',
+    ],
     [{ deviceOs: 'Windows', deviceBrand: 'Dell' }, null, 'Windows Dell'],
   ])('describes the device of %o', (entry, icon, text) => {
     expect(deviceLine(entry)).toEqual({ icon, text });
   });
 
-  it.each([[{ deviceOs: '' }], [{}], [{ deviceOs: 7 as unknown as string }]])('has no device line for %o', (entry) => {
-    expect(deviceLine(entry)).toBeNull();
-  });
+  it.each([[{ deviceOs: '' }], [{}], [{ deviceOs: 7 as unknown as string }]])(
+    'has no device line for %o',
+    (entry) => {
+      expect(deviceLine(entry)).toBeNull();
+    },
+  );
 
   it('signs the payout', () => {
     expect([payoutText({ payout: 1.5 }), payoutText({})]).toEqual(['+$1.50', '+$0.00']);

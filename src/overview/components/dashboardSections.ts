@@ -27,10 +27,18 @@ export interface HourlyLine {
 export function hourlyLine(mode: HourlyMode, hourly: DashboardStats['payoutHourly']): HourlyLine {
   const figures = hourly ?? {};
   if (mode === 'this-hour') {
-    return { before: `(${formatCurrency(figures.thisHourPayout)} this hour)`, caret: null, after: '' };
+    return {
+      before: `(${formatCurrency(figures.thisHourPayout)} this hour)`,
+      caret: null,
+      after: '',
+    };
   }
   if (mode === 'last-hour') {
-    return { before: `(${formatCurrency(figures.lastHourPayout)} last hour)`, caret: null, after: '' };
+    return {
+      before: `(${formatCurrency(figures.lastHourPayout)} last hour)`,
+      caret: null,
+      after: '',
+    };
   }
   const change = toNumber(figures.percentChange);
   return {
@@ -49,7 +57,10 @@ export function plainFigure(value: unknown): string {
 
 function joined(parts: unknown[], separator: string): string {
   return parts
-    .filter((part): part is string | number => (typeof part === 'string' && part.trim() !== '') || typeof part === 'number')
+    .filter(
+      (part): part is string | number =>
+        (typeof part === 'string' && part.trim() !== '') || typeof part === 'number',
+    )
     .map((part) => String(part).trim())
     .join(separator);
 }

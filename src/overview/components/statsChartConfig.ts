@@ -1,6 +1,12 @@
 // The Stats tab's line chart: three series with horizontal gradients, a soft drop shadow under
 // every line, one tooltip for all series, and the colours of the light or dark look.
-import type { ChartConfiguration, ChartDataset, Plugin, ScriptableContext, TooltipItem } from 'chart.js';
+import type {
+  ChartConfiguration,
+  ChartDataset,
+  Plugin,
+  ScriptableContext,
+  TooltipItem,
+} from 'chart.js';
 import { formatCurrency } from '@/core-app/filters';
 import type { ChartTheme } from '@/core-app/theme';
 import type { StatsChartData } from '@/overview/screens/statsShaping';
@@ -8,7 +14,9 @@ import type { StatsChartData } from '@/overview/screens/statsShaping';
 export const CHART_ANIMATION_MS = 1500;
 export const CHART_HEIGHT = 300;
 /** Width of the canvas: 90 % of the window, taken once when this code loads. */
-export const CHART_WIDTH = Math.round((typeof window === 'undefined' ? 390 : window.innerWidth) * 0.9);
+export const CHART_WIDTH = Math.round(
+  (typeof window === 'undefined' ? 390 : window.innerWidth) * 0.9,
+);
 
 interface SeriesStyle {
   label: 'Revenue' | 'Conversions' | 'Clicks';
@@ -82,7 +90,10 @@ export const lineShadow: Plugin<'line'> = {
 };
 
 /** The chart's settings, coloured for the look the app has when the chart is created. */
-export function chartConfig(data: StatsChartData, theme: ChartTheme): ChartConfiguration<'line', number[], string> {
+export function chartConfig(
+  data: StatsChartData,
+  theme: ChartTheme,
+): ChartConfiguration<'line', number[], string> {
   return {
     type: 'line',
     data: { labels: data.labels, datasets: chartDatasets(data) },
@@ -100,7 +111,8 @@ export function chartConfig(data: StatsChartData, theme: ChartTheme): ChartConfi
           mode: 'index',
           intersect: false,
           callbacks: {
-            label: (item: TooltipItem<'line'>) => tooltipLine(item.dataset.label ?? '', Number(item.raw)),
+            label: (item: TooltipItem<'line'>) =>
+              tooltipLine(item.dataset.label ?? '', Number(item.raw)),
           },
         },
       },
@@ -122,20 +134,28 @@ export function chartConfig(data: StatsChartData, theme: ChartTheme): ChartConfi
 }
 
 /** The colour changes applied to a chart on screen when the look changes later. */
-export function applyChartTheme(options: ChartConfiguration<'line'>['options'], theme: ChartTheme): void {
+export function applyChartTheme(
+  options: ChartConfiguration<'line'>['options'],
+  theme: ChartTheme,
+): void {
   if (!options) return;
   const legendLabels = options.plugins?.legend?.labels;
   if (legendLabels) legendLabels.color = theme.legendLabelColor;
   const y = options.scales?.y;
   if (y) {
-    if (y.type === undefined || y.type === 'linear') (y as { beginAtZero?: boolean }).beginAtZero = true;
+    if (y.type === undefined || y.type === 'linear')
+      (y as { beginAtZero?: boolean }).beginAtZero = true;
     y.ticks = { ...y.ticks, display: false };
     y.grid = { ...y.grid, display: true, color: theme.valueGridColor };
     y.border = { ...y.border, display: false };
   }
   const x = options.scales?.x;
   if (x) {
-    x.ticks = { ...x.ticks, color: theme.categoryTickColor, font: { size: theme.categoryTickSize } };
+    x.ticks = {
+      ...x.ticks,
+      color: theme.categoryTickColor,
+      font: { size: theme.categoryTickSize },
+    };
     x.grid = { ...x.grid, display: false };
     x.border = { ...x.border, display: false };
   }

@@ -17,7 +17,10 @@ export interface DashboardCopies {
  * The copies after a change of the module's dashboard: stats, activity and news follow every
  * change; the top campaigns are taken only while the screen has none.
  */
-export function nextDashboardCopies(held: DashboardCopies | null, dashboard: Dashboard): DashboardCopies {
+export function nextDashboardCopies(
+  held: DashboardCopies | null,
+  dashboard: Dashboard,
+): DashboardCopies {
   const topCampaigns =
     held && held.topCampaigns.length > 0
       ? held.topCampaigns
@@ -26,7 +29,9 @@ export function nextDashboardCopies(held: DashboardCopies | null, dashboard: Das
         : [];
   return {
     stats: snapshot(dashboard.stats) ?? {},
-    recentActivity: Array.isArray(dashboard.recentActivity) ? snapshot(dashboard.recentActivity) : [],
+    recentActivity: Array.isArray(dashboard.recentActivity)
+      ? snapshot(dashboard.recentActivity)
+      : [],
     config: snapshot(dashboard.config),
     topCampaigns,
   };

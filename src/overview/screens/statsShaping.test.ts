@@ -83,7 +83,11 @@ describe('shapeStatsPeriod', () => {
     });
     expect(view.headers).toEqual({ col1: 'Hour', col2: 'Today', col3: 'Yesterday' });
     expect(view.headline).toEqual({ text: "Today's Revenue", amount: '$3.50' });
-    expect(view.totals).toMatchObject({ currentTitle: 'Today', previousTitle: 'Yesterday', previousData: {} });
+    expect(view.totals).toMatchObject({
+      currentTitle: 'Today',
+      previousTitle: 'Yesterday',
+      previousData: {},
+    });
   });
 
   it.each([
@@ -106,10 +110,18 @@ describe('shapeStatsPeriod', () => {
     },
   );
 
-  it('names week days from each slot and heads the year view with the slots\' years', () => {
+  it("names week days from each slot and heads the year view with the slots' years", () => {
     const week = shapeStatsPeriod('this-week', { current: days('2026-12', 31).slice(20, 27) })!;
     // 2026-12-21 is a Monday.
-    expect(week.rows.map((row) => row.date)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(week.rows.map((row) => row.date)).toEqual([
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+    ]);
     expect(week.headline.text).toBe("This Week's Revenue");
 
     const year = shapeStatsPeriod('all-time', {
@@ -120,7 +132,18 @@ describe('shapeStatsPeriod', () => {
     })!;
     expect(year.headers).toEqual({ col1: 'Date', col2: '2026', col3: '2025' });
     expect(year.rows.map((row) => row.date)).toEqual([
-      'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
     ]);
     expect(year.headline).toEqual({ text: 'All Time Revenue', amount: '$1,234.50' });
     expect(year.totals).toMatchObject({ currentTitle: 'This Year', previousTitle: 'Last Year' });
@@ -144,14 +167,19 @@ describe('shapeStatsPeriod', () => {
   });
 
   it('shows zeros and defaults for a report missing previous slots, totals and breakdowns', () => {
-    const view = shapeStatsPeriod('this-month', { current: [{ date: '2026-02-01' }, 'junk'] as StatsBucket[] })!;
+    const view = shapeStatsPeriod('this-month', {
+      current: [{ date: '2026-02-01' }, 'junk'] as StatsBucket[],
+    })!;
     expect(view.rows).toHaveLength(28);
     expect(view.headers.col3).toBe('Jan, 2026');
     expect(view.rows[1]?.current).toEqual({ revenue: '$0.00', clicks: '0', conversions: '0' });
     expect(view.totals.currentData).toEqual({});
     expect([view.offers, view.countries, view.sources]).toEqual([[], [], []]);
     expect(view.headline.amount).toBe('$0.00');
-    const year = shapeStatsPeriod('all-time', { current: [{ month: 13 }], allTime: { payout: 'n/a' } })!;
+    const year = shapeStatsPeriod('all-time', {
+      current: [{ month: 13 }],
+      allTime: { payout: 'n/a' },
+    })!;
     expect(year.rows[0]?.date).toBe('Jan');
     expect(year.headers).toEqual({ col1: 'Date', col2: 'This Year', col3: 'Last Year' });
     expect(year.headline.amount).toBe('$0.00');

@@ -14,7 +14,12 @@ import type {
 
 export type StatsPeriod = 'today' | 'this-week' | 'this-month' | 'all-time';
 
-export const STATS_PERIODS: readonly StatsPeriod[] = ['today', 'this-week', 'this-month', 'all-time'];
+export const STATS_PERIODS: readonly StatsPeriod[] = [
+  'today',
+  'this-week',
+  'this-month',
+  'all-time',
+];
 
 export const PERIOD_LABELS: Record<StatsPeriod, string> = {
   today: 'Today',
@@ -97,7 +102,12 @@ export function initialStatsView(): StatsView {
     headline: { text: "Today's Revenue", amount: '' },
     headers: { col1: '', col2: '', col3: '' },
     rows: [],
-    totals: { currentTitle: 'Today', currentData: {}, previousTitle: 'Yesterday', previousData: {} },
+    totals: {
+      currentTitle: 'Today',
+      currentData: {},
+      previousTitle: 'Yesterday',
+      previousData: {},
+    },
     offers: [],
     countries: [],
     sources: [],
@@ -227,7 +237,9 @@ function monthLayout(current: StatsBucket[], previous: StatsBucket[]): Layout {
     previousMonth = { year: before.getUTCFullYear(), month: before.getUTCMonth() + 1, day: 1 };
   }
   const currentDays = currentMonth ? daysInMonth(currentMonth.year, currentMonth.month) : 0;
-  const previousDays = reportedPrevious ? daysInMonth(reportedPrevious.year, reportedPrevious.month) : 0;
+  const previousDays = reportedPrevious
+    ? daysInMonth(reportedPrevious.year, reportedPrevious.month)
+    : 0;
   const known = Math.max(currentDays, previousDays);
   return {
     headers: {
@@ -269,8 +281,12 @@ const TITLES: Record<StatsPeriod, { current: string; previous: string; headline:
  * The view of one period's report, or null when the report has no current slots (the screen
  * then shows its notice and keeps what it had).
  */
-export function shapeStatsPeriod(period: StatsPeriod, report: StatsReport | null | undefined): StatsView | null {
-  if (!isRecord(report) || !Array.isArray(report.current) || report.current.length === 0) return null;
+export function shapeStatsPeriod(
+  period: StatsPeriod,
+  report: StatsReport | null | undefined,
+): StatsView | null {
+  if (!isRecord(report) || !Array.isArray(report.current) || report.current.length === 0)
+    return null;
   if (report.current[0] === undefined || report.current[0] === null) return null;
   const current = bucketsOf(report.current);
   const previous = bucketsOf(report.previous);
@@ -284,7 +300,11 @@ export function shapeStatsPeriod(period: StatsPeriod, report: StatsReport | null
           : yearLayout(current, previous);
   const rows: StatsTableRow[] = [];
   for (let n = 0; n < layout.count; n++) {
-    rows.push({ date: layout.label(n), current: valuesOf(current[n]), previous: valuesOf(previous[n]) });
+    rows.push({
+      date: layout.label(n),
+      current: valuesOf(current[n]),
+      previous: valuesOf(previous[n]),
+    });
   }
   const currentTotals = totalsOf(report.currentTotals);
   const titles = TITLES[period];
@@ -292,7 +312,9 @@ export function shapeStatsPeriod(period: StatsPeriod, report: StatsReport | null
   return {
     headline: {
       text: titles.headline,
-      amount: formatCurrency(period === 'all-time' ? toNumber(allTime.payout) : currentTotals.payout),
+      amount: formatCurrency(
+        period === 'all-time' ? toNumber(allTime.payout) : currentTotals.payout,
+      ),
     },
     headers: layout.headers,
     rows,
@@ -321,7 +343,9 @@ export function statsChartData(rows: readonly StatsTableRow[]): StatsChartData {
 
 /** The name of a country line: "International" for traffic from no single country. */
 export function countryLabel(entry: CountryStatsEntry): string {
-  return entry.countryCode === '**' ? 'International' : (entry.countryName ?? entry.countryCode ?? '');
+  return entry.countryCode === '**'
+    ? 'International'
+    : (entry.countryName ?? entry.countryCode ?? '');
 }
 
 /** The name of a custom-link line: "Default Link" for the user's default link. */

@@ -8,12 +8,10 @@ import { defaultMessageBox } from '@/core-app/messageBox';
 export type { MessageBox };
 export { defaultMessageBox };
 
-
 export interface DashboardConfig {
   messageBox: MessageBox;
   [field: string]: unknown;
 }
-
 
 /** Today's stats as the service sent them; a nested `payoutHourly` that is not a record is dropped. */
 export function dashboardStatsOf(payload: PlainRecord): PlainRecord {
