@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
@@ -25,6 +26,44 @@ function mapFiles(folder: string, prefix = ''): string[] {
     if (entry.isDirectory()) return mapFiles(folder, path);
     return entry.name.endsWith('.map') ? [path] : [];
   });
+}
+
+/**
+ * The most start-up JavaScript (the entry chunk and every chunk it imports statically, gzip at
+ * zlib's default level, in kB of 1,000 bytes) a build may have. A build that passes it fails:
+ * whatever is added in front of the first screen must be paid for elsewhere, or the limit raised
+ * here on purpose.
+ */
+export const STARTUP_JS_BUDGET_KB = 190;
+
+function startupBudget(): Plugin {
+  return {
+    name: 'startup-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' ? [[item.fileName, item] as const] : [],
+        ),
+      );
+      const seen = new Set<string>();
+      const visit = (fileName: string): void => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || seen.has(fileName)) return;
+        seen.add(fileName);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      const bytes = [...seen].reduce(
+        (sum, fileName) => sum + gzipSync(chunks.get(fileName)?.code ?? '').length,
+        0,
+      );
+      const kB = bytes / 1000;
+      const line = `start-up JavaScript ${kB.toFixed(1)} kB gzip of ${STARTUP_JS_BUDGET_KB} kB (${seen.size} files)`;
+      if (kB > STARTUP_JS_BUDGET_KB) this.error(`${line}: over the budget`);
+      this.info(line);
+    },
+  };
 }
 
 /**
@@ -70,6 +109,7 @@ export default defineConfig(({ mode }) => {
     // Each brand has its own launcher icons and favicon, under the same addresses.
     publicDir: `public/${brandName}`,
     plugins: [
+      startupBudget(),
       {
         // The host page carries the brand's name and colour, and the build's id when it has one.
         name: 'brand-page',
