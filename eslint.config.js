@@ -99,6 +99,17 @@ const KIT_PATHS = [
     message: "Import the kit's plain controls from '@/core-app/ionic/controls'.",
   },
   {
+    name: '@ionic/vue',
+    importNames: [
+      'actionSheetController',
+      'alertController',
+      'loadingController',
+      'toastController',
+    ],
+    message:
+      "Import overlay controllers from '@/core-app/ionic/overlays' (they load with their first use).",
+  },
+  {
     name: 'ionicons/icons',
     message:
       "Import icons from '@/core-app/ionic/icons' (start-up code uses the set's own module).",

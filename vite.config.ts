@@ -34,7 +34,7 @@ function mapFiles(folder: string, prefix = ''): string[] {
  * whatever is added in front of the first screen must be paid for elsewhere, or the limit raised
  * here on purpose.
  */
-export const STARTUP_JS_BUDGET_KB = 190;
+export const STARTUP_JS_BUDGET_KB = 165;
 
 function startupBudget(): Plugin {
   return {

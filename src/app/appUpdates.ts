@@ -1,6 +1,7 @@
 // The two update checks of a signed-in start: a new store build, else a new web bundle.
 import { reactive } from 'vue';
-import { alertController, modalController } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
+import { alertController } from '@/core-app/ionic/overlays';
 import { appVersion, getPlatform, isDev } from '@/core-app/config';
 import {
   downloadUpdate,

@@ -1,5 +1,5 @@
 // The three notice kinds shown over the current screen.
-import { toastController } from '@ionic/vue';
+import { toastController } from '@/core-app/ionic/overlays';
 import { close } from 'ionicons/icons';
 
 export type ToastKind = 'success' | 'error' | 'info';

@@ -2,7 +2,7 @@
 // overlay while it is under way, Save disabled after a success, and a refusal spread over the
 // form's fields and status line.
 import { ref } from 'vue';
-import { loadingController } from '@ionic/vue';
+import { loadingController } from '@/core-app/ionic/overlays';
 import type { ApiResponse } from '@/core-app/services/api';
 import { toast } from '@/core-app/toast';
 import { formRefusalOf, thrownMessage } from './refusal';

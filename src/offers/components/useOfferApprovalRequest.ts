@@ -1,7 +1,7 @@
 // The offer detail's approval request: a form of one field, its status line, and the send.
 import { reactive } from 'vue';
 import type { MaybeRefOrGetter } from 'vue';
-import { loadingController } from '@ionic/vue';
+import { loadingController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';

@@ -3,7 +3,7 @@
 // either. Both share one record: the deletion's fetch selects by the dialog's generated link.
 import { nextTick, reactive, ref } from 'vue';
 import type { MaybeRefOrGetter } from 'vue';
-import { alertController } from '@ionic/vue';
+import { alertController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { copyText } from '@/core-app/device/clipboard';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
