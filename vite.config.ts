@@ -126,6 +126,41 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
+        // Before the configuration call the start-up reads storage and the network status, whose
+        // web halves the plugins load lazily, and the first navigation loads the welcome screen:
+        // each after the entry has run. The page asks for those chunks beside the entry instead.
+        name: 'preload-start-up-chunks',
+        apply: 'build',
+        transformIndexHtml: (_html, context) => {
+          const chunks = Object.values(context.bundle ?? {}).flatMap((item) =>
+            item.type === 'chunk' ? [item] : [],
+          );
+          const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+          const wanted = new Set<string>();
+          const add = (fileName: string): void => {
+            const chunk = byName.get(fileName);
+            if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+            wanted.add(fileName);
+            chunk.imports.forEach(add);
+          };
+          for (const chunk of chunks) {
+            const plugin = chunk.moduleIds.some((id) =>
+              /@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/](web|index)\.js$/.test(id),
+            );
+            // The welcome screen is the first screen of every signed-out start.
+            const welcome = /[\\/]src[\\/]auth[\\/]screens[\\/]WelcomePage\.vue$/.test(
+              chunk.facadeModuleId ?? '',
+            );
+            if (plugin || welcome) add(chunk.fileName);
+          }
+          return [...wanted].sort().map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+        },
+      },
+      {
         // The welcome screen draws its text in three weights of Inter (400, 600 and 800): the
         // page asks for them at once instead of after the style sheet and the screen's styles.
         name: 'preload-first-fonts',
