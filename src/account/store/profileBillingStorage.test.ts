@@ -81,6 +81,24 @@ describe('the billing record in storage', () => {
     expect(restored.billingDetailsLoaded).toBe(false);
   });
 
+  it('rewrites at once a record an earlier build stored with the numbers in it', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.profileModule',
+      JSON.stringify({
+        billing: {
+          wireBankName: 'First Harbor Bank',
+          wireAccountNumber: ACCOUNT,
+          paypalEmail: PAYPAL,
+        },
+      }),
+    );
+    await dispatch('updateStateFromStorage');
+    for (const secret of [ACCOUNT, PAYPAL]) expect(storedText()).not.toContain(secret);
+    expect(storedRecord('profileModule')).toMatchObject({
+      billing: { wireBankName: 'First Harbor Bank' },
+    });
+  });
+
   it.each([
     ['held', true],
     ['restored from storage', false],

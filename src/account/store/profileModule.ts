@@ -2,7 +2,9 @@
 // billing history, the invoice last opened, in-app notifications with paging, the push token, and
 // the dark-mode and onboarding flags. Its state lives in profileState.ts; its mutations and actions
 // come from three slices beside it, merged here into the one module.
+import { isRecord } from '@/core-app/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import { isMoneyIdentity } from './billingSecrets';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import { profileBillingSlice } from './profileBillingSlice';
@@ -13,6 +15,10 @@ import type { ProfileState } from './profileState';
 import { persistence, profileState, startGeneration } from './profileState';
 
 export type { BillingDetails, PaymentMethod } from './billingOverlay';
+
+function holdsMoneyIdentities(billing: unknown): boolean {
+  return isRecord(billing) && Object.keys(billing).some(isMoneyIdentity);
+}
 export type { NotificationData, NotificationItem } from './notificationMerge';
 export type {
   Balance,
@@ -55,10 +61,20 @@ export const profileModule: StateModule<ProfileState> = {
     ...profileInboxSlice.mutations,
   },
   actions: {
-    async updateStateFromStorage({ commit }) {
-      await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredProfileState(record)),
-      );
+    async updateStateFromStorage({ commit, state }) {
+      await restoreFromStorage(persistence, async (record) => {
+        commit('updateState', restoredProfileState(record));
+        // A record an earlier build wrote may still hold bank numbers or payout addresses: it is
+        // written again at once, without them.
+        if (holdsMoneyIdentities(record.billing)) {
+          try {
+            await persistence.update(state);
+          } catch (error) {
+            const reason = error instanceof Error ? error.message : String(error);
+            console.error(`Unable to store "${persistence.moduleName}": ${reason}`);
+          }
+        }
+      });
     },
     ...profileOptionsSlice.actions,
     ...profileBillingSlice.actions,
