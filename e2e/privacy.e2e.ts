@@ -23,6 +23,17 @@ interface AppState {
   teamsModule: { entries: { email?: string }[] };
 }
 
+/** The running app's store state, read through the app mounted on #app; null before it mounts. */
+function mountedState(page: Page): Promise<AppState | null> {
+  return page.evaluate(() => {
+    const host = document.getElementById('app') as unknown as {
+      __vue_app__?: { config: { globalProperties: { $store: { state: unknown } } } };
+    };
+    const held = host?.__vue_app__?.config.globalProperties.$store.state;
+    return held === undefined ? null : (JSON.parse(JSON.stringify(held)) as AppState);
+  });
+}
+
 /** The running app's store state, read through the app mounted on #app. */
 async function appState(page: Page): Promise<AppState> {
   const state = await page.evaluate(() => {
@@ -154,7 +165,7 @@ async function signInFromLoginScreen(
 async function newcomerLoaded(page: Page, team: Promise<unknown>): Promise<void> {
   await expect(page).toHaveURL(/\/app\/dashboard$/);
   await team;
-  await expect.poll(async () => (await appState(page)).appModule.appLoadingStage).toBe(3);
+  await expect.poll(async () => (await mountedState(page))?.appModule.appLoadingStage).toBe(3);
 }
 
 /** Neither the store nor any storage entry holds a trace of the manager. */
@@ -283,7 +294,7 @@ test('storage holds no token, no password and nothing of a previous user', async
   await page.reload();
   await expect(page).toHaveURL(/\/welcome$/);
   await expect
-    .poll(async () => (await appState(page)).appModule.appLoadingStage)
+    .poll(async () => (await mountedState(page))?.appModule.appLoadingStage ?? 0)
     .toBeGreaterThan(0);
   await expectNothingOf(page, traces);
   entries = await storageEntries(page);
