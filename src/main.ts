@@ -21,6 +21,7 @@ import {
 import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';
+import { markSessionReady } from '@/core-app/sessionReady';
 
 function createApplication(): VueApp {
   return createApp(App)
@@ -84,8 +85,14 @@ function mountApp(app: VueApp): void {
   app.mount('#app');
 }
 
+// However the check ends (a session set, none remembered, a refusal), the screens' fetches that
+// waited for it may go: a set session has opened the gate already, as soon as its token was on.
 async function verifySession(): Promise<void> {
-  await store.dispatch('authModule/verifyToken');
+  try {
+    await store.dispatch('authModule/verifyToken');
+  } finally {
+    markSessionReady();
+  }
 }
 
 async function checkForUpdates(): Promise<void> {

@@ -11,6 +11,7 @@ import { resetCrashReportUser } from '@/core-app/device/crashReporting';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
 import { isRecord } from '@/core-app/records';
 import { setSessionToken } from '@/core-app/services';
+import { markSessionReady } from '@/core-app/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
 
@@ -56,6 +57,8 @@ async function startSession(
   }
   void analytics.setUser(user);
   if (typeof payload.token === 'string' && payload.token !== '') setSessionToken(payload.token);
+  // The token is on: the screens' fetches waiting for the session may leave now.
+  markSessionReady();
   await store.dispatch('appModule/loadAppData');
   const onboardingViewed = isRecord(user.options) ? user.options.onboardingViewed : undefined;
   if (onboardingViewed !== undefined) {

@@ -10,6 +10,11 @@ export type PayoutFieldInput = 'text' | 'email' | 'textarea';
 
 export interface PayoutField {
   key: string;
+  /**
+   * Shown above the field at all times, so that a filled form still says what each value is. The
+   * field's spoken name is its placeholder, which holds the label's words.
+   */
+  label: string;
   placeholder: string;
   input: PayoutFieldInput;
   /** The message for an empty value; absent for an optional field. */
@@ -42,24 +47,38 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     fields: [
       {
         key: 'wireBeneficiaryName',
+        label: 'Beneficiary Name',
         placeholder: 'Beneficiary Name',
         input: 'text',
         required: REQUIRED.beneficiary,
       },
-      { key: 'wireBankName', placeholder: 'Bank Name', input: 'text', required: REQUIRED.bank },
+      {
+        key: 'wireBankName',
+        label: 'Bank Name',
+        placeholder: 'Bank Name',
+        input: 'text',
+        required: REQUIRED.bank,
+      },
       {
         key: 'wireAccountNumber',
+        label: 'Account Number',
         placeholder: 'Account Number',
         input: 'text',
         required: REQUIRED.account,
       },
       {
         key: 'wireRoutingNumber',
+        label: 'Routing / ABA / Swift',
         placeholder: 'Routing / ABA / Swift',
         input: 'text',
         required: REQUIRED.routing,
       },
-      { key: 'wireOtherDetails', placeholder: 'Other Details', input: 'text' },
+      {
+        key: 'wireOtherDetails',
+        label: 'Other Details',
+        placeholder: 'Other Details',
+        input: 'text',
+      },
     ],
   },
   directDeposit: {
@@ -70,29 +89,38 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     fields: [
       {
         key: 'directDepositAccountHolder',
+        label: 'Account Holder',
         placeholder: 'Account Holder',
         input: 'text',
         required: REQUIRED.beneficiary,
       },
       {
         key: 'directDepositBankName',
+        label: 'Bank Name',
         placeholder: 'Bank Name',
         input: 'text',
         required: REQUIRED.bank,
       },
       {
         key: 'directDepositAccountNumber',
+        label: 'Account Number',
         placeholder: 'Account Number',
         input: 'text',
         required: REQUIRED.account,
       },
       {
         key: 'directDepositRoutingNumber',
+        label: 'Routing / ABA / Swift',
         placeholder: 'Routing / ABA / Swift',
         input: 'text',
         required: REQUIRED.routing,
       },
-      { key: 'directDepositOtherDetails', placeholder: 'Other Details', input: 'text' },
+      {
+        key: 'directDepositOtherDetails',
+        label: 'Other Details',
+        placeholder: 'Other Details',
+        input: 'text',
+      },
     ],
   },
   paypal: {
@@ -103,6 +131,7 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     fields: [
       {
         key: 'paypalEmail',
+        label: 'Paypal Email',
         placeholder: 'Enter your Paypal Email',
         input: 'email',
         required: 'Email is required',
@@ -118,6 +147,7 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
     fields: [
       {
         key: 'otherDetails',
+        label: 'Details',
         placeholder: 'Add Details',
         input: 'textarea',
         required: 'Details are required',
