@@ -30,6 +30,7 @@ import type { DataLoadStep } from '@/core-app/store/area';
 import { checkOverTheAir, checkStore } from './appUpdates';
 import { AREAS } from './areas';
 import { applyLook } from './look';
+import { waitAtMost } from '@/core-app/waitAtMost';
 
 export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/appState';
 export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/appState';
@@ -66,21 +67,6 @@ let networkListener: Promise<PluginListenerHandle> | null = null;
  * restored one; a fresh configuration that answers later is applied when it arrives.
  */
 export const CONFIG_WAIT_MS = 1500;
-
-/** Waits for a call, but no longer than the limit; the call itself goes on either way. */
-function waitAtMost(call: Promise<unknown>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  return Promise.race([
-    call.then(
-      () => undefined,
-      () => undefined,
-    ),
-    limit,
-  ]).finally(() => clearTimeout(timer));
-}
 
 const DATA_LOAD: readonly DataLoadStep[] = AREAS.flatMap((area) => area.dataLoad ?? []);
 

@@ -14,28 +14,10 @@ import { setSessionToken } from '@/core-app/services';
 import { markSessionReady } from '@/core-app/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
+import { waitAtMost } from '@/core-app/waitAtMost';
 
 /** The longest a sign-out waits for the service to forget this device's push token. */
 export const SIGN_OUT_CALL_LIMIT_MS = 3000;
-
-/** Waits for a call, but no longer than the limit; its failure does not stop the caller. */
-async function awaitAtMost(call: Promise<unknown>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  try {
-    await Promise.race([
-      call.then(
-        () => undefined,
-        () => undefined,
-      ),
-      limit,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * The steps a sign-in and a successful session check share: roles and permissions, the signed-in
@@ -79,7 +61,7 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
       void pushNotifications.setBadgeCount(0);
       // Sent while the bearer token is still attached; a slow or hanging service must not keep
       // the user, or the remembered session, waiting: the sign-out goes on after the limit.
-      await awaitAtMost(
+      await waitAtMost(
         store.dispatch('profileModule/deactivateNotificationsToken'),
         SIGN_OUT_CALL_LIMIT_MS,
       );
