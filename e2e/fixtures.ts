@@ -124,3 +124,41 @@ export async function signIn(
   const body = (await (await answer).json()) as { data?: { token?: string } };
   return body.data?.token ?? '';
 }
+
+// The running app's store, reached through the Vue app mounted on #app.
+interface MountedHost {
+  __vue_app__?: {
+    config: {
+      globalProperties: {
+        $store: { state: unknown; commit: (type: string, value: unknown) => void };
+      };
+    };
+  };
+}
+
+/** A copy of the running app's store state; null before the app is mounted. */
+export function storeState<S>(page: Page): Promise<S | null> {
+  return page.evaluate(() => {
+    const host = document.getElementById('app') as unknown as MountedHost | null;
+    const state = host?.__vue_app__?.config.globalProperties.$store.state;
+    return state === undefined ? null : JSON.parse(JSON.stringify(state));
+  });
+}
+
+/** A copy of the running app's store state; fails when the app is not mounted. */
+export async function mountedStoreState<S>(page: Page): Promise<S> {
+  const state = await storeState<S>(page);
+  if (state === null) throw new Error('The app is not mounted');
+  return state;
+}
+
+/** Commits a mutation in the running app's store. */
+export function commitInStore(page: Page, type: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([mutation, payload]) => {
+      const host = document.getElementById('app') as unknown as MountedHost | null;
+      host?.__vue_app__?.config.globalProperties.$store.commit(mutation as string, payload);
+    },
+    [type, value] as const,
+  );
+}

@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { AFFILIATE } from './fixtures';
+import { AFFILIATE, mountedStoreState, storeState as storeStateOf } from './fixtures';
 
 // This test needs the offline cache worker, which the other tests block.
 const test = base.extend({ serviceWorkers: 'allow' });
@@ -13,22 +13,8 @@ interface AppState {
   offerModule: { offerList: unknown[] };
 }
 
-/** The running app's store state, read through the app mounted on #app; null before the mount. */
-function storeState(page: Page): Promise<AppState | null> {
-  return page.evaluate(() => {
-    const host = document.getElementById('app') as unknown as {
-      __vue_app__?: { config: { globalProperties: { $store: { state: unknown } } } };
-    };
-    const state = host?.__vue_app__?.config.globalProperties.$store.state;
-    return state === undefined ? null : JSON.parse(JSON.stringify(state));
-  });
-}
-
-async function mountedState(page: Page): Promise<AppState> {
-  const state = await storeState(page);
-  if (!state) throw new Error('The app is not mounted');
-  return state;
-}
+const mountedState = (page: Page) => mountedStoreState<AppState>(page);
+const storeState = (page: Page) => storeStateOf<AppState>(page);
 
 test('a remembered user reloading offline gets the last data from storage without a request', async ({
   page,

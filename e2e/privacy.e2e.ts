@@ -1,7 +1,17 @@
 // One person's data never reaches the next person who signs in on the same device, on screen or
 // in storage: after a relaunch that found no remembered session, and after a refused sign-in.
 import type { Page, Route } from '@playwright/test';
-import { AUTH_KEY, SECURE_TOKEN_ENTRY, expect, signIn, storageEntries, test } from './fixtures';
+import {
+  AUTH_KEY,
+  SECURE_TOKEN_ENTRY,
+  commitInStore,
+  expect,
+  mountedStoreState,
+  signIn,
+  storageEntries,
+  storeState,
+  test,
+} from './fixtures';
 import { contact, field, fillStep1, next } from './register.flow';
 
 const MANAGER = { email: 'morgan@demo.zumora.app', password: 'Manager#2026' };
@@ -21,44 +31,6 @@ interface AppState {
     profile: { email?: string };
   };
   teamsModule: { entries: { email?: string }[] };
-}
-
-/** The running app's store state, read through the app mounted on #app; null before it mounts. */
-function mountedState(page: Page): Promise<AppState | null> {
-  return page.evaluate(() => {
-    const host = document.getElementById('app') as unknown as {
-      __vue_app__?: { config: { globalProperties: { $store: { state: unknown } } } };
-    };
-    const held = host?.__vue_app__?.config.globalProperties.$store.state;
-    return held === undefined ? null : (JSON.parse(JSON.stringify(held)) as AppState);
-  });
-}
-
-/** The running app's store state, read through the app mounted on #app. */
-async function appState(page: Page): Promise<AppState> {
-  const state = await page.evaluate(() => {
-    const host = document.getElementById('app') as unknown as {
-      __vue_app__?: { config: { globalProperties: { $store: { state: unknown } } } };
-    };
-    const held = host?.__vue_app__?.config.globalProperties.$store.state;
-    return held === undefined ? null : JSON.parse(JSON.stringify(held));
-  });
-  if (state === null) throw new Error('The app is not mounted');
-  return state as AppState;
-}
-
-function commitInPage(page: Page, type: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([mutation, payload]) => {
-      const host = document.getElementById('app') as unknown as {
-        __vue_app__: {
-          config: { globalProperties: { $store: { commit: (t: string, v: unknown) => void } } };
-        };
-      };
-      host.__vue_app__.config.globalProperties.$store.commit(mutation as string, payload);
-    },
-    [type, value] as const,
-  );
 }
 
 /** What tells the manager's data apart: his names and addresses, his team, his notifications. */
@@ -114,7 +86,7 @@ async function managerLeavesData(page: Page): Promise<Traces> {
       );
     })
     .toBe(true);
-  const state = await appState(page);
+  const state = await mountedStoreState<AppState>(page);
   // Member names also show on the network's public boards; their addresses only in his team.
   const memberEmails = state.teamsModule.entries
     .map((entry) => entry.email ?? '')
@@ -165,12 +137,14 @@ async function signInFromLoginScreen(
 async function newcomerLoaded(page: Page, team: Promise<unknown>): Promise<void> {
   await expect(page).toHaveURL(/\/app\/dashboard$/);
   await team;
-  await expect.poll(async () => (await mountedState(page))?.appModule.appLoadingStage).toBe(3);
+  await expect
+    .poll(async () => (await storeState<AppState>(page))?.appModule.appLoadingStage)
+    .toBe(3);
 }
 
 /** Neither the store nor any storage entry holds a trace of the manager. */
 async function expectNothingOf(page: Page, traces: Traces): Promise<void> {
-  expect(tracesIn(JSON.stringify(await appState(page)), traces)).toEqual([]);
+  expect(tracesIn(JSON.stringify(await mountedStoreState<AppState>(page)), traces)).toEqual([]);
   const found: Record<string, string[]> = {};
   for (const [key, value] of Object.entries(await storageEntries(page))) {
     const inEntry = tracesIn(value, traces);
@@ -249,7 +223,7 @@ test.describe('the next user on the same device', () => {
       await expect(page.getByLabel('Email')).toBeVisible();
       // A phone registered for push holds a device token; the sign-out that follows the refused
       // sign-in reports it, and that call answers only once her second sign-in has been answered.
-      await commitInPage(page, 'profileModule/setNotificationsToken', 'device-token-privacy');
+      await commitInStore(page, 'profileModule/setNotificationsToken', 'device-token-privacy');
       const held: Route[] = [];
       await page.route('**/api/notifications/token/deactivate', (route) => {
         held.push(route);
@@ -270,10 +244,10 @@ test.describe('the next user on the same device', () => {
 
       await newcomerLoaded(page, team);
       if (failing) await closeFailureNotices(page, 2);
-      expect((await appState(page)).authModule.token).not.toBe('');
+      expect((await mountedStoreState<AppState>(page)).authModule.token).not.toBe('');
       await expectNewcomerScreens(page, traces, await notifications);
       await expect(page).toHaveURL(/\/app\/profile\/history$/);
-      expect((await appState(page)).authModule.token).not.toBe('');
+      expect((await mountedStoreState<AppState>(page)).authModule.token).not.toBe('');
     });
   }
 });
@@ -294,7 +268,7 @@ test('storage holds no token, no password and nothing of a previous user', async
   await page.reload();
   await expect(page).toHaveURL(/\/welcome$/);
   await expect
-    .poll(async () => (await mountedState(page))?.appModule.appLoadingStage ?? 0)
+    .poll(async () => (await storeState<AppState>(page))?.appModule.appLoadingStage ?? 0)
     .toBeGreaterThan(0);
   await expectNothingOf(page, traces);
   entries = await storageEntries(page);

@@ -3,6 +3,7 @@ import {
   AUTH_KEY,
   EMPLOYEE,
   SECURE_TOKEN_ENTRY,
+  commitInStore,
   expect,
   signIn,
   storageEntries,
@@ -148,19 +149,7 @@ test.describe('signing out', () => {
     const token = await signIn(page, AFFILIATE, { rememberMe: true });
     await expect(page).toHaveURL(/\/app\/dashboard$/);
     // A phone would have registered for push; the web has no token of its own.
-    await page.evaluate(() => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: {
-            globalProperties: { $store: { commit: (type: string, value: string) => void } };
-          };
-        };
-      };
-      host.__vue_app__.config.globalProperties.$store.commit(
-        'profileModule/setNotificationsToken',
-        'device-token-e2e',
-      );
-    });
+    await commitInStore(page, 'profileModule/setNotificationsToken', 'device-token-e2e');
     // Only this test has a device token, so no other test meets the rule.
     const fault = await page.request.post('/__faults', {
       data: { path: '/api/notifications/token/deactivate', method: 'POST', hang: true, times: 1 },

@@ -1,17 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storeState, test } from './fixtures';
 
 interface AppConfigState {
   appModule: { appConfig: Record<string, unknown> };
 }
 
-function appConfig(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__?: { config: { globalProperties: { $store: { state: AppConfigState } } } };
-    } | null;
-    return host?.__vue_app__?.config.globalProperties.$store.state.appModule.appConfig ?? null;
-  });
+async function appConfig(page: Page): Promise<Record<string, unknown> | null> {
+  return (await storeState<AppConfigState>(page))?.appModule.appConfig ?? null;
 }
 
 test('a configuration call that never answers still lets the welcome screen show, and its answer applies later', async ({

@@ -1,7 +1,7 @@
 // Stored records of the wrong shape (an older build's, a damaged copy) never blank a screen: a
 // remembered session restores them, every tab renders, and the fresh data shows once it arrives.
 import type { Page } from '@playwright/test';
-import { AFFILIATE, expect, signIn, test } from './fixtures';
+import { AFFILIATE, expect, signIn, storeState, test } from './fixtures';
 
 type Records = Record<string, Record<string, unknown>>;
 
@@ -138,19 +138,9 @@ function money(value: unknown): string {
   return `$${Number(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-function loadingStage(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const host = document.getElementById('app') as unknown as {
-      __vue_app__?: {
-        config: {
-          globalProperties: { $store: { state: { appModule: { appLoadingStage: number } } } };
-        };
-      };
-    };
-    return (
-      host?.__vue_app__?.config.globalProperties.$store.state.appModule.appLoadingStage ?? null
-    );
-  });
+async function loadingStage(page: Page): Promise<number | null> {
+  const state = await storeState<{ appModule: { appLoadingStage: number } }>(page);
+  return state?.appModule.appLoadingStage ?? null;
 }
 
 /** Signs in with remember me and waits until the whole data load, the team included, is stored. */
