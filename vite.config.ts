@@ -128,7 +128,8 @@ export default defineConfig(({ mode }) => {
       {
         // Before the configuration call the start-up reads storage and the network status, whose
         // web halves the plugins load lazily, and the first navigation loads the welcome screen:
-        // each after the entry has run. The page asks for those chunks beside the entry instead.
+        // each after the entry has run. The page asks for those chunks (and the welcome screen's
+        // styles) beside the entry instead.
         name: 'preload-start-up-chunks',
         apply: 'build',
         transformIndexHtml: (_html, context) => {
@@ -153,11 +154,23 @@ export default defineConfig(({ mode }) => {
             );
             if (plugin || welcome) add(chunk.fileName);
           }
-          return [...wanted].sort().map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
+          // Their style sheets too: the import of a chunk waits for its styles, which it would only
+          // ask for once it is imported; a sheet the page already links is not asked for again.
+          const styles = [...wanted].flatMap((file) => [
+            ...(byName.get(file)?.viteMetadata?.importedCss ?? []),
+          ]);
+          return [
+            ...[...new Set(styles)].sort().map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
+            ...[...wanted].sort().map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
+          ];
         },
       },
       {
@@ -198,6 +211,23 @@ export default defineConfig(({ mode }) => {
           if (!charset) throw new Error('index.html has no <meta charset> to put the policy after');
           const end = charset.index + charset[0].length;
           return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+        },
+      },
+      {
+        // The kit's Vue bindings declare every component as a pure call but one, the tab bar, so
+        // the tab bar and its buttons would be kept wherever the bindings load, the start-up bundle
+        // included. Marked pure, they load with the tab layout only.
+        name: 'pure-tab-bar',
+        transform: {
+          filter: { id: /@ionic[\\/]vue[\\/]dist[\\/]index\.js/ },
+          handler(code) {
+            const declaration = 'const IonTabBar = defineComponent(';
+            if (!code.includes(declaration)) return null;
+            return {
+              code: code.replace(declaration, 'const IonTabBar = /*@__PURE__*/ defineComponent('),
+              map: null,
+            };
+          },
         },
       },
       vue(),

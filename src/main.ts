@@ -47,10 +47,22 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
-// The crash-reporting and analytics SDKs load after the first screen is on screen, so that
-// their code does not stand between the user and that screen.
-async function startReportingServices(app: VueApp): Promise<void> {
-  if (!isProduction) return;
+// The main thread is busy from the mount until the first screen's frame is drawn (the page
+// stays hidden until its entering transition has run): its first idle moment comes after it.
+function whenIdle(): Promise<void> {
+  if (!('requestIdleCallback' in window)) return afterNextPaint();
+  return new Promise((resolve) => {
+    requestIdleCallback(() => resolve(), { timeout: 2000 });
+  });
+}
+
+// Work that is not needed for the first screen waits until that screen is painted.
+let announceFirstScreen: () => void = () => undefined;
+const firstScreenShown = new Promise<void>((resolve) => {
+  announceFirstScreen = resolve;
+});
+
+async function waitForFirstScreen(): Promise<void> {
   await router.isReady();
   // A start at "/" shows the loading screen first; the first real screen comes after it.
   if (router.currentRoute.value.path === '/') {
@@ -63,6 +75,15 @@ async function startReportingServices(app: VueApp): Promise<void> {
     });
   }
   await afterNextPaint();
+  await whenIdle();
+  announceFirstScreen();
+}
+
+// The crash-reporting and analytics SDKs load after the first screen is on screen, so that
+// their code does not stand between the user and that screen.
+async function startReportingServices(app: VueApp): Promise<void> {
+  if (!isProduction) return;
+  await firstScreenShown;
   void startCrashReporting(app, router);
   void analytics.init();
 }
@@ -82,6 +103,7 @@ async function initializeApp(): Promise<void> {
 }
 
 function mountApp(app: VueApp): void {
+  performance.mark('start-up: mount');
   app.mount('#app');
 }
 
@@ -108,6 +130,7 @@ function reportUncaughtErrors(): void {
 
 // A step that fails is logged and the sequence goes on, so the app is always mounted.
 async function step(name: string, run: () => unknown): Promise<void> {
+  performance.mark(`start-up: ${name}`);
   try {
     await run();
   } catch (error) {
@@ -116,7 +139,7 @@ async function step(name: string, run: () => unknown): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  await step('offline cache', registerOfflineCache);
+  await step('offline cache', () => registerOfflineCache(firstScreenShown));
   const app = createApplication();
   reportUncaughtErrors();
   await step('production error capture', () => catchProductionErrors(app));
@@ -125,6 +148,7 @@ async function start(): Promise<void> {
   await step('restore', restoreStore);
   await step('initialize app', initializeApp);
   mountApp(app);
+  void step('first screen', waitForFirstScreen);
   void step('reporting services', () => startReportingServices(app));
   await step('live-update bundle ready', markBundleReady);
   await step('app switcher cover', coverAppSwitcher);

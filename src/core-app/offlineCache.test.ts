@@ -117,6 +117,16 @@ describe('registerOfflineCache', () => {
     expect(error).toHaveBeenCalledWith(WORKER_MESSAGES.error, failure);
   });
 
+  it('registers only once the first screen has been shown', async () => {
+    let show: () => void = () => undefined;
+    registerOfflineCache(new Promise<void>((resolve) => (show = resolve)));
+    await vi.dynamicImportSettled();
+    expect(registerSW).not.toHaveBeenCalled();
+
+    show();
+    await vi.waitFor(() => expect(registerSW).toHaveBeenCalledTimes(1));
+  });
+
   it('does not say the app is served from the cache while no worker controls the page', async () => {
     installServiceWorker(false);
     const options = await register();

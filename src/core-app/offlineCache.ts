@@ -17,12 +17,14 @@ export const WORKER_MESSAGES = {
 /**
  * Registers the worker in production builds on the web platform, logs each event of the
  * registration, and offers a reload when a new version is waiting. The registration code loads
- * on a chunk of its own, so start-up does not carry it.
+ * on a chunk of its own once `firstScreenShown` has resolved: a new worker copies every file of
+ * the build, and that work must not compete with the first screen.
  */
-export function registerOfflineCache(): void {
+export function registerOfflineCache(firstScreenShown: Promise<void> = Promise.resolve()): void {
   if (!isProduction || getPlatform() !== 'web' || !('serviceWorker' in navigator)) return;
   window.addEventListener('offline', () => console.log(WORKER_MESSAGES.offline));
-  import('@/core-app/offlineWorker')
+  firstScreenShown
+    .then(() => import('@/core-app/offlineWorker'))
     .then(({ registerWorker }) => registerWorker(WORKER_MESSAGES))
     .catch((error: unknown) => console.error(WORKER_MESSAGES.error, error));
 }

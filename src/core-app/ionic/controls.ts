@@ -1,9 +1,11 @@
 // The screen kit's controls for the lazily loaded screens. Each comes from an instance of the
 // kit's Vue bindings of its own (see vite.config.ts): a module lives in one chunk, so a control
 // taken from the instance the start-up code uses would load at start-up, and controls sharing one
-// instance would all load with the first screen that needs any of them. Only plain element
-// wrappers are here: pages, tabs, outlets, icons, overlays and controllers keep state in the
-// bindings module and come from '@ionic/vue' itself.
+// instance would all load with the first screen that needs any of them. Only element wrappers
+// that keep no state in the bindings module are here (the tabs, the tab bar and its buttons find
+// each other and the router through the component tree, by name and by injection; the icon reads
+// the kit's shared configuration); pages, outlets, overlays and controllers come from
+// '@ionic/vue' itself.
 export { IonAccordion } from '@ionic/vue-controls/IonAccordion';
 export { IonAccordionGroup } from '@ionic/vue-controls/IonAccordionGroup';
 export { IonAvatar } from '@ionic/vue-controls/IonAvatar';
@@ -30,6 +32,7 @@ export { IonFabList } from '@ionic/vue-controls/IonFabList';
 export { IonFooter } from '@ionic/vue-controls/IonFooter';
 export { IonGrid } from '@ionic/vue-controls/IonGrid';
 export { IonHeader } from '@ionic/vue-controls/IonHeader';
+export { IonIcon } from '@ionic/vue-controls/IonIcon';
 export { IonImg } from '@ionic/vue-controls/IonImg';
 export { IonInfiniteScroll } from '@ionic/vue-controls/IonInfiniteScroll';
 export { IonInfiniteScrollContent } from '@ionic/vue-controls/IonInfiniteScrollContent';
@@ -75,6 +78,9 @@ export { IonSkeletonText } from '@ionic/vue-controls/IonSkeletonText';
 export { IonSpinner } from '@ionic/vue-controls/IonSpinner';
 export { IonSplitPane } from '@ionic/vue-controls/IonSplitPane';
 export { IonTab } from '@ionic/vue-controls/IonTab';
+export { IonTabBar } from '@ionic/vue-controls/IonTabBar';
+export { IonTabButton } from '@ionic/vue-controls/IonTabButton';
+export { IonTabs } from '@ionic/vue-controls/IonTabs';
 export { IonText } from '@ionic/vue-controls/IonText';
 export { IonTextarea } from '@ionic/vue-controls/IonTextarea';
 export { IonThumbnail } from '@ionic/vue-controls/IonThumbnail';
