@@ -63,6 +63,7 @@ const KIT_PATHS = [
       'IonMenu',
       'IonMenuButton',
       'IonMenuToggle',
+      'IonModal',
       'IonNavLink',
       'IonNote',
       'IonPicker',

@@ -230,6 +230,27 @@ export default defineConfig(({ mode }) => {
           },
         },
       },
+      {
+        // The modal controller of the bindings the app runs on defines the modal element on its
+        // first use, and the kit's overlay code waits for the element to be defined before it
+        // creates one: the element's code can load then, instead of with the start-up bundle.
+        // (Inline modals come from an instance of the bindings of their own, which keeps its
+        // static import: src/core-app/ionic/controls.ts.)
+        name: 'modal-on-first-use',
+        transform: {
+          filter: { id: /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/ },
+          handler(code) {
+            const declaration =
+              "import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';";
+            if (!code.includes(declaration)) {
+              this.error('the modal import of the kit\'s bindings has changed; see vite.config.ts');
+            }
+            const lazy =
+              "const defineCustomElement$1o = () => { void import('@ionic/core/components/ion-modal.js').then((modal) => modal.defineCustomElement()); };";
+            return { code: code.replace(declaration, lazy), map: null };
+          },
+        },
+      },
       vue(),
       VitePWA({
         // Registration is the app's own (web platform only), so it can log each event.

@@ -4,7 +4,8 @@
 // instance would all load with the first screen that needs any of them. Only element wrappers
 // that keep no state in the bindings module are here (the tabs, the tab bar and its buttons find
 // each other and the router through the component tree, by name and by injection; the icon reads
-// the kit's shared configuration); pages, outlets, overlays and controllers come from
+// the kit's shared configuration; an inline modal creates its overlay through the kit's own
+// controller); pages, outlets, the modal controller and the rest of the overlays come from
 // '@ionic/vue' itself.
 export { IonAccordion } from '@ionic/vue-controls/IonAccordion';
 export { IonAccordionGroup } from '@ionic/vue-controls/IonAccordionGroup';
@@ -51,6 +52,7 @@ export { IonListHeader } from '@ionic/vue-controls/IonListHeader';
 export { IonMenu } from '@ionic/vue-controls/IonMenu';
 export { IonMenuButton } from '@ionic/vue-controls/IonMenuButton';
 export { IonMenuToggle } from '@ionic/vue-controls/IonMenuToggle';
+export { IonModal } from '@ionic/vue-controls/IonModal';
 export { IonNavLink } from '@ionic/vue-controls/IonNavLink';
 export { IonNote } from '@ionic/vue-controls/IonNote';
 export { IonPicker } from '@ionic/vue-controls/IonPicker';
