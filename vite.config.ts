@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { brandFor, brands } from './native/brands.ts';
@@ -26,6 +27,32 @@ function mapFiles(folder: string, prefix = ''): string[] {
     if (entry.isDirectory()) return mapFiles(folder, path);
     return entry.name.endsWith('.map') ? [path] : [];
   });
+}
+
+/**
+ * The chunks, besides the entry and its static imports, that run before the first screen of a
+ * signed-out start: the web halves of the storage and network plugins, which the start-up reads
+ * before the configuration call, and the welcome screen with its imports.
+ */
+function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const wanted = new Set<string>();
+  const add = (fileName: string): void => {
+    const chunk = byName.get(fileName);
+    if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
+    wanted.add(fileName);
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of chunks) {
+    const plugin = chunk.moduleIds.some((id) =>
+      /@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/](web|index)\.js$/.test(id),
+    );
+    const welcome = /[\\/]src[\\/]auth[\\/]screens[\\/]WelcomePage\.vue$/.test(
+      chunk.facadeModuleId ?? '',
+    );
+    if (plugin || welcome) add(chunk.fileName);
+  }
+  return wanted;
 }
 
 /**
@@ -137,23 +164,7 @@ export default defineConfig(({ mode }) => {
             item.type === 'chunk' ? [item] : [],
           );
           const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-          const wanted = new Set<string>();
-          const add = (fileName: string): void => {
-            const chunk = byName.get(fileName);
-            if (!chunk || chunk.isEntry || wanted.has(fileName)) return;
-            wanted.add(fileName);
-            chunk.imports.forEach(add);
-          };
-          for (const chunk of chunks) {
-            const plugin = chunk.moduleIds.some((id) =>
-              /@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/](web|index)\.js$/.test(id),
-            );
-            // The welcome screen is the first screen of every signed-out start.
-            const welcome = /[\\/]src[\\/]auth[\\/]screens[\\/]WelcomePage\.vue$/.test(
-              chunk.facadeModuleId ?? '',
-            );
-            if (plugin || welcome) add(chunk.fileName);
-          }
+          const wanted = firstScreenChunks(chunks);
           // Their style sheets too: the import of a chunk waits for its styles, which it would only
           // ask for once it is imported; a sheet the page already links is not asked for again.
           const styles = [...wanted].flatMap((file) => [
@@ -243,11 +254,43 @@ export default defineConfig(({ mode }) => {
             const declaration =
               "import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';";
             if (!code.includes(declaration)) {
-              this.error('the modal import of the kit\'s bindings has changed; see vite.config.ts');
+              this.error("the modal import of the kit's bindings has changed; see vite.config.ts");
             }
             const lazy =
               "const defineCustomElement$1o = () => { void import('@ionic/core/components/ion-modal.js').then((modal) => modal.defineCustomElement()); };";
             return { code: code.replace(declaration, lazy), map: null };
+          },
+        },
+      },
+      {
+        // Every function of the start-up bundle runs before the first screen, and most of those of
+        // the first screen's chunks. The hint at the top of each file lets the browser's engine
+        // compile them while the file streams in, off the main thread, instead of one by one on
+        // the main thread at their first call (a comment: an engine that does not know it, such
+        // as the one of iOS's web view, ignores it).
+        name: 'compile-hints',
+        apply: 'build',
+        generateBundle: {
+          order: 'post',
+          handler(_options, bundle) {
+            const chunks = Object.values(bundle).flatMap((item) =>
+              item.type === 'chunk' ? [item] : [],
+            );
+            const hinted = firstScreenChunks(chunks);
+            for (const chunk of chunks) if (chunk.isEntry) hinted.add(chunk.fileName);
+            for (const chunk of chunks) {
+              if (!hinted.has(chunk.fileName)) continue;
+              chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+              // The code moved down one line: so do the source map's lines (';' is a line without
+              // mappings), whether the map is still on the chunk or already written out as a file.
+              if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+              const mapFile = bundle[`${chunk.fileName}.map`];
+              if (mapFile?.type === 'asset') {
+                const map = JSON.parse(mapFile.source.toString()) as { mappings: string };
+                map.mappings = `;${map.mappings}`;
+                mapFile.source = JSON.stringify(map);
+              }
+            }
           },
         },
       },
