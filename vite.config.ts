@@ -61,7 +61,7 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  * whatever is added in front of the first screen must be paid for elsewhere, or the limit raised
  * here on purpose.
  */
-export const STARTUP_JS_BUDGET_KB = 165;
+export const STARTUP_JS_BUDGET_KB = 135;
 
 function startupBudget(): Plugin {
   return {
