@@ -53,7 +53,9 @@ async function signInAndOpen(
   return token;
 }
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Payment request' });
+// The dialog is the modal's frame inside its shadow root; what it shows is the modal's content.
+const dialog = (page: Page) =>
+  page.locator('ion-modal', { has: page.getByRole('dialog', { name: 'Payment request' }) });
 
 test.describe('the payment request', () => {
   test("the newcomer's request stops at the below-minimum notice and sends nothing", async ({
@@ -398,7 +400,7 @@ test.describe('the avatar', () => {
     });
     await signInAndOpen(page, NEWCOMER, '/app/profile');
     await expect(page.getByTestId('avatar-placeholder')).toBeVisible();
-    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await page.getByRole('button', { name: 'Edit avatar' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('pwa-action-sheet').getByText('From Photos').click();
     const upload = page.waitForRequest((r) => r.url().endsWith('/api/profile/upload-avatar'));

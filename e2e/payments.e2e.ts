@@ -80,7 +80,9 @@ async function addInvoiceToHistory(page: Page, id: number): Promise<void> {
   });
 }
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Payment request' });
+// The dialog is the modal's frame inside its shadow root; what it shows is the modal's content.
+const dialog = (page: Page) =>
+  page.locator('ion-modal', { has: page.getByRole('dialog', { name: 'Payment request' }) });
 
 async function openPaymentCenter(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Payments' }).click();

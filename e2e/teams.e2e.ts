@@ -118,10 +118,10 @@ test.describe('the Teams tab', () => {
     await expect(page.getByTestId('teams-invite-code')).toHaveText(link.split('/').pop() ?? '');
 
     await page.getByRole('button', { name: 'Copy Link' }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'Link copied to clipboard' });
-    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Link copied to clipboard' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    const dialog = page.locator('ion-modal.show-modal');
+    await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
   });
 });

@@ -10,6 +10,8 @@ import '@ionic/vue/css/padding.css';
 import './theme/variables.css';
 import './theme/fonts.css';
 import './theme/app.css';
+import './theme/focus.css';
+import './theme/motion.css';
 import { App, listenForLinks, preloadScreens, router, store, storeKey } from '@/app';
 import { isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
@@ -24,10 +26,17 @@ import { registerOfflineCache } from '@/core-app/offlineCache';
 import { markSessionReady } from '@/core-app/sessionReady';
 
 function createApplication(): VueApp {
-  return createApp(App)
-    .use(IonicVue, { mode: 'ios', backButtonText: '' })
-    .use(store, storeKey)
-    .use(router);
+  return (
+    createApp(App)
+      // The kit's own transitions follow the device's reduced-motion setting, as the app's do.
+      .use(IonicVue, {
+        mode: 'ios',
+        backButtonText: '',
+        animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+      })
+      .use(store, storeKey)
+      .use(router)
+  );
 }
 
 function silenceConsole(): void {

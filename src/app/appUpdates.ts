@@ -111,6 +111,7 @@ async function installWithWindow(progress: UpdateProgress): Promise<void> {
     component: UpdateModal,
     componentProps: { modalData: progress },
     backdropDismiss: false,
+    htmlAttributes: { 'aria-label': 'Updating App...' },
   });
   await modal.present();
   try {

@@ -9,9 +9,14 @@ interface TransitionOptions {
   leavingEl?: HTMLElement;
 }
 
+/** True while the system asks for reduced motion: the screens then change without a fade. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Ionic animation builder for the root outlet, named after the old "default-fade" transition. */
 export function defaultFade(_base: HTMLElement, options: TransitionOptions): Animation {
-  const half = DEFAULT_FADE_MS / 2;
+  const half = prefersReducedMotion() ? 0 : DEFAULT_FADE_MS / 2;
   const entering = createAnimation()
     .addElement(options.enteringEl)
     .delay(options.leavingEl ? half : 0)

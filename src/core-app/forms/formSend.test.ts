@@ -4,6 +4,8 @@ import type { ApiResponse } from '@/core-app/services/api';
 const overlay = vi.hoisted(() => ({ present: vi.fn(), dismiss: vi.fn() }));
 vi.mock('@ionic/vue', () => ({ loadingController: { create: vi.fn(async () => overlay) } }));
 vi.mock('@/core-app/toast', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+const reveal = vi.hoisted(() => vi.fn(async () => null));
+vi.mock('./revealMessage', () => ({ revealFirstMessage: reveal }));
 
 const { useFormSend } = await import('./formSend');
 
@@ -13,7 +15,10 @@ function answer(fields: Partial<ApiResponse>): ApiResponse {
 
 describe('useFormSend', () => {
   const setFieldError = vi.fn();
-  beforeEach(() => setFieldError.mockReset());
+  beforeEach(() => {
+    setFieldError.mockReset();
+    reveal.mockClear();
+  });
 
   it('sends nothing while a rule fails', async () => {
     const form = useFormSend({
@@ -25,6 +30,7 @@ describe('useFormSend', () => {
     await form.send(request, () => undefined);
     expect(request).not.toHaveBeenCalled();
     expect(form.sending.value).toBe(false);
+    expect(reveal).toHaveBeenCalledTimes(1);
   });
 
   it('sends once for two quick taps, then stays saved', async () => {
@@ -43,6 +49,7 @@ describe('useFormSend', () => {
       true,
     ]);
     expect(overlay.dismiss).toHaveBeenCalled();
+    expect(reveal).not.toHaveBeenCalled();
   });
 
   it('spreads a refusal over the fields, with messages of other keys on the status line', async () => {
@@ -62,5 +69,9 @@ describe('useFormSend', () => {
     expect(setFieldError).toHaveBeenCalledWith('username', 'Taken.');
     expect(form.statusMessage.value).toBe('Bad zip.');
     expect(form.saved.value).toBe(false);
+    // Only once the overlay is gone, since closing it hands the focus back to Save.
+    expect(reveal.mock.invocationCallOrder[0]).toBeGreaterThan(
+      overlay.dismiss.mock.invocationCallOrder.at(-1) ?? Infinity,
+    );
   });
 });

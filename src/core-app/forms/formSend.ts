@@ -1,11 +1,12 @@
 // A form's send: one request at a time, every rule checked first, the "Loading..."
 // overlay while it is under way, Save disabled after a success, and a refusal spread over the
-// form's fields and status line.
+// form's fields and status line, its first message brought into view and focused.
 import { ref } from 'vue';
 import { loadingController } from '@/core-app/ionic/overlays';
 import type { ApiResponse } from '@/core-app/services/api';
 import { toast } from '@/core-app/toast';
 import { formRefusalOf, thrownMessage } from './refusal';
+import { revealFirstMessage } from './revealMessage';
 
 export interface FormSendOptions<Field extends string> {
   /** Checks every rule of the form. */
@@ -35,6 +36,7 @@ export function useFormSend<Field extends string>(options: FormSendOptions<Field
     if (sending.value || saved.value) return;
     sending.value = true;
     let overlay: HTMLIonLoadingElement | null = null;
+    let refused = true;
     try {
       const { valid } = await options.validate();
       if (!valid) return;
@@ -44,6 +46,7 @@ export function useFormSend<Field extends string>(options: FormSendOptions<Field
       if (response.ok) {
         statusMessage.value = '';
         saved.value = true;
+        refused = false;
         await onSuccess();
         return;
       }
@@ -58,6 +61,8 @@ export function useFormSend<Field extends string>(options: FormSendOptions<Field
     } finally {
       await overlay?.dismiss();
       sending.value = false;
+      // After the overlay, which hands the focus back to Save when it closes.
+      if (refused) await revealFirstMessage();
     }
   }
 

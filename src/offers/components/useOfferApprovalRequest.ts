@@ -4,6 +4,7 @@ import type { MaybeRefOrGetter } from 'vue';
 import { loadingController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
+import { revealFirstMessage } from '@/core-app/forms/revealMessage';
 import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
@@ -34,9 +35,14 @@ export function useOfferApprovalRequest(
   async function sendApprovalRequest(): Promise<void> {
     if (inputFormRequestApproval.loading) return;
     const { valid } = await approvalForm.validate();
-    if (!valid || inputFormRequestApproval.loading) return;
+    if (!valid) {
+      await revealFirstMessage();
+      return;
+    }
+    if (inputFormRequestApproval.loading) return;
     inputFormRequestApproval.loading = true;
     let overlay: HTMLIonLoadingElement | null = null;
+    let refused = true;
     try {
       overlay = await loadingController.create({ message: 'Loading...', spinner: 'crescent' });
       await overlay.present();
@@ -50,6 +56,7 @@ export function useOfferApprovalRequest(
       await overlay.dismiss();
       overlay = null;
       if (response.ok) {
+        refused = false;
         close();
         approvalForm.resetForm({ values: initialValuesRequestApproval });
         void toast.success('Offer Request Sent for review!');
@@ -65,6 +72,7 @@ export function useOfferApprovalRequest(
     } finally {
       await overlay?.dismiss();
       inputFormRequestApproval.loading = false;
+      if (refused) await revealFirstMessage();
     }
   }
 

@@ -7,6 +7,7 @@ import { alertController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { copyText } from '@/core-app/device/clipboard';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
+import { revealFirstMessage } from '@/core-app/forms/revealMessage';
 import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
@@ -85,9 +86,14 @@ export function useOfferCustomLinks(
     if (inputFormCustomLink.loading) return;
     const { valid } = await customLinkForm.validate();
     const offer = getOffer();
-    if (!valid || inputFormCustomLink.loading || !offer) return;
+    if (!valid) {
+      await revealFirstMessage();
+      return;
+    }
+    if (inputFormCustomLink.loading || !offer) return;
     inputFormCustomLink.loading = true;
     const typed = customLinkIdField.value.value ?? '';
+    let refused = true;
     try {
       const response = (await store.dispatch('offerModule/createOfferCustomLink', {
         offerId: offer.id,
@@ -95,6 +101,7 @@ export function useOfferCustomLinks(
         customLink: typed,
       })) as ApiResponse;
       if (response.ok) {
+        refused = false;
         customLink.trackingUrl = composeCustomLink(customLink.domainLinkUrl, typed);
         customLink.showGeneratedCustomLink = true;
         const generated = customLink.trackingUrl;
@@ -111,6 +118,7 @@ export function useOfferCustomLinks(
       inputFormCustomLink.statusMessage = failureText(error);
     } finally {
       inputFormCustomLink.loading = false;
+      if (refused) await revealFirstMessage();
     }
   }
 

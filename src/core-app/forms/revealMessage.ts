@@ -1,0 +1,49 @@
+// After a refused send the first message of the form may sit far above Save, out of sight: it is
+// scrolled into view and takes the focus, inside a live region, so that the user (and a screen
+// reader) meets the reason at once. Every form calls this once its messages are set.
+import { nextTick } from 'vue';
+
+/**
+ * What counts as a form message: an element marked for it, a status line (`role="alert"`) or a
+ * field message (danger text).
+ */
+export const FORM_MESSAGE_SELECTOR =
+  '[data-form-message], [role="alert"], ion-text[color="danger"]';
+
+function isShown(element: HTMLElement): boolean {
+  if (element.closest('.ion-page-hidden, [hidden], [aria-hidden="true"]') !== null) return false;
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+}
+
+/** The dialog on top when one is open (its form is the one sent), else the whole document. */
+function activeScope(): ParentNode {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('ion-modal')].filter(
+    (dialog) => dialog.classList.contains('show-modal') && isShown(dialog),
+  );
+  return dialogs.at(-1) ?? document;
+}
+
+/** The first form message with text that the user can see, in reading order. */
+export function firstFormMessage(scope: ParentNode = activeScope()): HTMLElement | null {
+  for (const element of scope.querySelectorAll<HTMLElement>(FORM_MESSAGE_SELECTOR)) {
+    if ((element.textContent ?? '').trim() !== '' && isShown(element)) return element;
+  }
+  return null;
+}
+
+/**
+ * Brings the first message of the refused form into view and focuses it; waits for the screen to
+ * show the messages just set. Returns the message, or null when none shows.
+ */
+export async function revealFirstMessage(scope?: ParentNode): Promise<HTMLElement | null> {
+  await nextTick();
+  const message = firstFormMessage(scope);
+  if (message === null) return null;
+  if (!message.hasAttribute('tabindex')) message.setAttribute('tabindex', '-1');
+  // A field message becomes a live region of its own rather than a second alert of the page.
+  if (message.closest('[role="alert"], [aria-live]') === null)
+    message.setAttribute('aria-live', 'assertive');
+  message.scrollIntoView({ block: 'center' });
+  message.focus({ preventScroll: true });
+  return message;
+}
