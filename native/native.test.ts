@@ -173,6 +173,7 @@ describe('native projects after a sync', () => {
     ['NSCameraUsageDescription', /camera/i, /avatar|profile picture/i],
     ['NSPhotoLibraryUsageDescription', /photo/i, /avatar|profile picture/i],
     ['NSPhotoLibraryAddUsageDescription', /photo library/i, /creative/i],
+    ['NSFaceIDUsageDescription', /Face ID/, /app lock/i],
   ])('iOS explains %s by what it is for', (key, facility, purpose) => {
     const [text] = plistValues(plist, key);
     expect(text).toMatch(facility);
@@ -184,6 +185,7 @@ describe('native projects after a sync', () => {
     ['android.permission.INTERNET', ''],
     ['android.permission.ACCESS_NETWORK_STATE', ''],
     ['android.permission.POST_NOTIFICATIONS', ''],
+    ['android.permission.USE_BIOMETRIC', ''],
     ['android.permission.READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'],
     ['android.permission.WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="29"'],
   ])('Android asks for %s%s', (permission, limit) => {

@@ -12,7 +12,7 @@ import './theme/fonts.css';
 import './theme/app.css';
 import './theme/focus.css';
 import './theme/motion.css';
-import { App, listenForLinks, preloadScreens, router, store, storeKey } from '@/app';
+import { App, listenForLinks, preloadScreens, router, startAppLock, store, storeKey } from '@/app';
 import { isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import {
@@ -156,6 +156,8 @@ async function start(): Promise<void> {
   preloadFirstScreens();
   await step('restore', restoreStore);
   await step('initialize app', initializeApp);
+  // Before the first screen: a remembered session the user locked opens behind the lock screen.
+  await step('app lock', startAppLock);
   mountApp(app);
   void step('first screen', waitForFirstScreen);
   void step('reporting services', () => startReportingServices(app));

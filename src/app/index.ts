@@ -9,5 +9,6 @@ installSessionHooks(store, router);
 followDarkMode(store);
 
 export { default as App } from './App.vue';
+export { startAppLock } from './lock';
 export { listenForLinks, preloadScreens, router } from './router';
 export { store, storeKey } from './store';
