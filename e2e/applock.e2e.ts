@@ -163,8 +163,12 @@ function coveredAtFirstScreen(page: Page): Promise<boolean | undefined> {
 /** The lock screen shows the logo drawn for the look, and only that one. */
 async function expectLogo(page: Page, look: 'light' | 'dark'): Promise<void> {
   const other = look === 'light' ? 'dark' : 'light';
-  await expect(lockScreen(page).locator(`.app-lock-screen__logo--${look} img`)).toBeVisible();
-  await expect(lockScreen(page).locator(`.app-lock-screen__logo--${other} img`)).toBeHidden();
+  await expect(
+    lockScreen(page).locator(`.app-lock-screen__logo--${look} [role="img"]`),
+  ).toBeVisible();
+  await expect(
+    lockScreen(page).locator(`.app-lock-screen__logo--${other} [role="img"]`),
+  ).toBeHidden();
 }
 
 async function expectSignedOut(page: Page): Promise<void> {

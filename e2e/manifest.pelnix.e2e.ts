@@ -51,7 +51,12 @@ test('the manifest has the brand’s name, colour and launcher icons, and no wor
 test('the favicon and the home-screen icon of the host page are the brand’s', async ({
   request,
 }) => {
-  for (const address of ['/favicon.svg', '/apple-touch-icon.png']) {
+  const html = await hostPage(request);
+  const linked = [
+    ...html.matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g),
+  ].map(([, href]) => href);
+  expect(linked).toHaveLength(2);
+  for (const address of linked) {
     const answer = await request.get(address);
     expect(answer.status(), address).toBe(200);
     const bytes = await answer.body();

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import pelnixLarge from '@/assets/logos/pelnix/large.svg';
-import pelnixMark from '@/assets/logos/pelnix/mark.svg';
-import pelnixWhite from '@/assets/logos/pelnix/white.svg';
-import zumoraAuth from '@/assets/logos/zumora/auth.svg';
-import zumoraLarge from '@/assets/logos/zumora/large.svg';
-import zumoraSmallWhite from '@/assets/logos/zumora/small-white.svg';
-import zumoraWhite from '@/assets/logos/zumora/white.svg';
+import pelnixLarge from '@/assets/logos/pelnix/large.svg?raw';
+import pelnixMark from '@/assets/logos/pelnix/mark.svg?raw';
+import pelnixWhite from '@/assets/logos/pelnix/white.svg?raw';
+import zumoraAuth from '@/assets/logos/zumora/auth.svg?raw';
+import zumoraLarge from '@/assets/logos/zumora/large.svg?raw';
+import zumoraSmallWhite from '@/assets/logos/zumora/small-white.svg?raw';
+import zumoraWhite from '@/assets/logos/zumora/white.svg?raw';
 import type { Flavour } from '@/core-app/config';
 import { logoImages, type LogoFlags } from './logoImages';
 
@@ -52,8 +52,8 @@ describe('logoImages', () => {
       ],
     ],
   ])('%s in %s', (_name, flavour, flags, expected) => {
-    const shown = logoImages(flags, flavour).map(({ src, width, height }): Row => [
-      src,
+    const shown = logoImages(flags, flavour).map(({ markup, width, height }): Row => [
+      markup,
       width,
       height,
     ]);
@@ -67,8 +67,8 @@ describe('logoImages', () => {
     expect(new Set(roles).size).toBe(roles.length);
   });
 
-  // Guards the table above: were the imports to collapse into one address, it would prove nothing.
-  it('resolves every picture file to its own address', () => {
+  // Guards the table above: were the imports to collapse into one picture, it would prove nothing.
+  it('reads every picture file as markup of its own', () => {
     const files = [
       zumoraLarge,
       zumoraWhite,

@@ -1,12 +1,14 @@
-// Which logo pictures a Logo shows, and at what size, for each flavour.
+// Which logo pictures a Logo shows, and at what size, for each flavour. The pictures are the SVG
+// files' own markup, drawn inline: an SVG in an <img> is a document of its own to set up, on the
+// main thread, before the first screen (the welcome screen shows the logo) can be drawn.
 import type { Flavour } from '@/core-app/config';
-import pelnixLarge from '@/assets/logos/pelnix/large.svg';
-import pelnixMark from '@/assets/logos/pelnix/mark.svg';
-import pelnixWhite from '@/assets/logos/pelnix/white.svg';
-import zumoraAuth from '@/assets/logos/zumora/auth.svg';
-import zumoraLarge from '@/assets/logos/zumora/large.svg';
-import zumoraSmallWhite from '@/assets/logos/zumora/small-white.svg';
-import zumoraWhite from '@/assets/logos/zumora/white.svg';
+import pelnixLarge from '@/assets/logos/pelnix/large.svg?raw';
+import pelnixMark from '@/assets/logos/pelnix/mark.svg?raw';
+import pelnixWhite from '@/assets/logos/pelnix/white.svg?raw';
+import zumoraAuth from '@/assets/logos/zumora/auth.svg?raw';
+import zumoraLarge from '@/assets/logos/zumora/large.svg?raw';
+import zumoraSmallWhite from '@/assets/logos/zumora/small-white.svg?raw';
+import zumoraWhite from '@/assets/logos/zumora/white.svg?raw';
 
 export interface LogoFlags {
   auth?: boolean;
@@ -19,7 +21,8 @@ export type LogoRole = 'large' | 'white' | 'smallWhite' | 'auth' | 'default';
 
 export interface LogoImage {
   role: LogoRole;
-  src: string;
+  /** The picture's SVG markup, from the app's own files. */
+  markup: string;
   /** CSS pixels. */
   width: number;
   height: number;
@@ -29,20 +32,20 @@ type Picture = Omit<LogoImage, 'role'>;
 
 const pictures: Record<Flavour, Record<LogoRole, Picture>> = {
   zumora: {
-    large: { src: zumoraLarge, width: 81, height: 110 },
-    white: { src: zumoraWhite, width: 52, height: 71 },
-    smallWhite: { src: zumoraSmallWhite, width: 30, height: 40 },
+    large: { markup: zumoraLarge, width: 81, height: 110 },
+    white: { markup: zumoraWhite, width: 52, height: 71 },
+    smallWhite: { markup: zumoraSmallWhite, width: 30, height: 40 },
     // One picture serves sign-in and the header, at two sizes.
-    auth: { src: zumoraAuth, width: 29, height: 39 },
-    default: { src: zumoraAuth, width: 20, height: 30 },
+    auth: { markup: zumoraAuth, width: 29, height: 39 },
+    default: { markup: zumoraAuth, width: 20, height: 30 },
   },
   pelnix: {
-    large: { src: pelnixLarge, width: 110, height: 110 },
-    white: { src: pelnixWhite, width: 71, height: 71 },
+    large: { markup: pelnixLarge, width: 110, height: 110 },
+    white: { markup: pelnixWhite, width: 71, height: 71 },
     // The square mark reads on light and dark, so it stands in for three roles.
-    smallWhite: { src: pelnixMark, width: 40, height: 40 },
-    auth: { src: pelnixMark, width: 39, height: 39 },
-    default: { src: pelnixMark, width: 30, height: 30 },
+    smallWhite: { markup: pelnixMark, width: 40, height: 40 },
+    auth: { markup: pelnixMark, width: 39, height: 39 },
+    default: { markup: pelnixMark, width: 30, height: 30 },
   },
 };
 
