@@ -67,3 +67,24 @@ describe('the first message of a refused form', () => {
     expect(message?.getAttribute('aria-live')).toBe(live);
   });
 });
+
+describe('a message drawn after the refusal', () => {
+  it('is still found and focused when it appears a frame later', async () => {
+    page('<form><button id="send">Send</button></form>');
+    document.getElementById('send')?.focus();
+    requestAnimationFrame(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<ion-text color="danger" id="late">That tracking ID is taken.</ion-text>',
+      );
+    });
+    const message = await revealFirstMessage();
+    expect(message?.id).toBe('late');
+    expect(document.activeElement).toBe(message);
+  });
+
+  it('gives up after a few frames when no message shows', async () => {
+    page('<p role="alert"></p>');
+    expect(await revealFirstMessage()).toBeNull();
+  });
+});

@@ -31,13 +31,25 @@ export function firstFormMessage(scope: ParentNode = activeScope()): HTMLElement
   return null;
 }
 
+/** Frames to wait for a message that the screen has not drawn yet, before giving up. */
+const FRAMES_TO_WAIT = 5;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /**
- * Brings the first message of the refused form into view and focuses it; waits for the screen to
- * show the messages just set. Returns the message, or null when none shows.
+ * Brings the first message of the refused form into view and focuses it. The messages just set
+ * may take more than one update to be drawn (a form library's own field state, a dialog's),
+ * so it waits a few frames for one. Returns the message, or null when none shows.
  */
 export async function revealFirstMessage(scope?: ParentNode): Promise<HTMLElement | null> {
   await nextTick();
-  const message = firstFormMessage(scope);
+  let message = firstFormMessage(scope);
+  for (let frame = 0; message === null && frame < FRAMES_TO_WAIT; frame++) {
+    await nextFrame();
+    message = firstFormMessage(scope);
+  }
   if (message === null) return null;
   if (!message.hasAttribute('tabindex')) message.setAttribute('tabindex', '-1');
   // A field message becomes a live region of its own rather than a second alert of the page.
