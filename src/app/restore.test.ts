@@ -1,4 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The first import of the app transforms its whole module graph, which on a busy machine can
+// take longer than one test may: it is done once here, so that each test's fresh import below
+// only evaluates the modules again.
+beforeAll(async () => {
+  await import('@/app');
+}, 60_000);
 
 // A fresh store for each test: the store is a module-level singleton.
 async function freshStore() {

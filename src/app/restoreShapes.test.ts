@@ -1,7 +1,7 @@
 // Every module restores a stored record of the wrong shape to a state its screens can read: a
 // field of another kind than its default takes the default, nested records the screens walk are
 // shaped, and the well-formed rest is kept.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleName } from '@/core-app/store/keys';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 
@@ -257,6 +257,13 @@ const NESTED: Case[] = [
     }),
   },
 ];
+
+// The first import of the app transforms its whole module graph, which on a busy machine can
+// take longer than one test may: it is done once here, so that each test's fresh import below
+// only evaluates the modules again.
+beforeAll(async () => {
+  await import('@/app/store');
+}, 60_000);
 
 // A fresh store for each case: the store is a module-level singleton.
 async function freshApp() {
