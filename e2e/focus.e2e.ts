@@ -103,12 +103,29 @@ function focusStop(page: Page): Promise<FocusStop | null> {
   });
 }
 
+/**
+ * The focus stop once the kit has marked the focused control: the kit sets its focus state
+ * (`has-focus`, `ion-focused`), which draws the ring, a frame or more after the focus moved.
+ * A ring that never comes is left for the caller's check to report.
+ */
+async function settledFocusStop(page: Page): Promise<FocusStop | null> {
+  let stop = await focusStop(page);
+  try {
+    await expect
+      .poll(async () => (stop = await focusStop(page))?.outline ?? 'none', { timeout: 2000 })
+      .not.toMatch(/^(none|covered)$/);
+  } catch {
+    // No ring within the wait: `stop` holds the last reading, which the test then refuses.
+  }
+  return stop;
+}
+
 /** Tabs from the top of the screen through its controls until focus leaves the page or repeats. */
 async function tabThrough(page: Page, limit = 30): Promise<FocusStop[]> {
   const stops: FocusStop[] = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');
-    const stop = await focusStop(page);
+    const stop = await settledFocusStop(page);
     const first = stops[0];
     if (!stop || (first && stop.name === first.name && stop.x === first.x && stop.y === first.y))
       break;

@@ -12,7 +12,16 @@ import './theme/fonts.css';
 import './theme/app.css';
 import './theme/focus.css';
 import './theme/motion.css';
-import { App, listenForLinks, preloadScreens, router, startAppLock, store, storeKey } from '@/app';
+import {
+  App,
+  listenForLinks,
+  preloadScreens,
+  router,
+  startAppLock,
+  startBackButton,
+  store,
+  storeKey,
+} from '@/app';
 import { isProduction } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import {
@@ -24,6 +33,7 @@ import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';
 import { markSessionReady } from '@/core-app/sessionReady';
+import { waitForDevice } from '@/core-app/waitAtMost';
 
 function createApplication(): VueApp {
   return (
@@ -147,6 +157,12 @@ async function step(name: string, run: () => unknown): Promise<void> {
   }
 }
 
+// A device step runs beside the session check: none of them may hold it, and each is bounded so
+// that a device service that never answers is logged and the sequence still ends.
+function deviceStep(name: string, run: () => Promise<unknown>): Promise<void> {
+  return step(name, () => waitForDevice(`Start-up step "${name}"`, Promise.resolve().then(run)));
+}
+
 async function start(): Promise<void> {
   await step('offline cache', () => registerOfflineCache(firstScreenShown));
   const app = createApplication();
@@ -161,11 +177,16 @@ async function start(): Promise<void> {
   mountApp(app);
   void step('first screen', waitForFirstScreen);
   void step('reporting services', () => startReportingServices(app));
-  await step('live-update bundle ready', markBundleReady);
-  await step('app switcher cover', coverAppSwitcher);
-  await step('deep links', listenForLinks);
+  // The session check needs only the restored token; the device steps go on beside it.
+  const deviceSteps = Promise.all([
+    deviceStep('app switcher cover', coverAppSwitcher),
+    deviceStep('deep links', listenForLinks),
+    deviceStep('back button', () => startBackButton(router)),
+    deviceStep('live-update bundle ready', markBundleReady),
+  ]);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);
+  await deviceSteps;
 }
 
 void start();

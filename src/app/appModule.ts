@@ -30,7 +30,7 @@ import type { DataLoadStep } from '@/core-app/store/area';
 import { checkOverTheAir, checkStore } from './appUpdates';
 import { AREAS } from './areas';
 import { applyLook } from './look';
-import { waitAtMost } from '@/core-app/waitAtMost';
+import { waitAtMost, waitForDevice } from '@/core-app/waitAtMost';
 
 export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/appState';
 export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/appState';
@@ -109,7 +109,9 @@ export const appModule: StateModule<AppState> = {
     async initializeApp({ dispatch, commit, rootState }) {
       applyLook(rootState);
       commit('dashboardModule/mutateLoading', { key: 'all', status: true }, { root: true });
-      await dispatch('addNetworkListener');
+      // The network plugin's first reading is waited for, but never for long: until it answers
+      // the client counts the device as online.
+      await waitForDevice('Network status', dispatch('addNetworkListener'));
       // A service that never answers must not hold the user on a blank page (the splash screen
       // on a phone) until the client gives up.
       await waitAtMost(dispatch('fetchAppConfig'), CONFIG_WAIT_MS);

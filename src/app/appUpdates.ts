@@ -10,6 +10,7 @@ import {
   reloadOnUpdate,
 } from '@/core-app/device/liveUpdates';
 import { htmlToText } from '@/core-app/htmlText';
+import { waitForDevice } from '@/core-app/waitAtMost';
 import type { NetworkStatus } from '@/core-app/services/api';
 import type { AppConfig } from '@/core-app/appState';
 import type { UpdateProgress } from './shell/updateProgress';
@@ -34,7 +35,13 @@ interface StoreOffer {
 async function nativeVersion(): Promise<string | undefined> {
   try {
     const { App } = await import('@capacitor/app');
-    return (await App.getInfo()).version;
+    let version: string | undefined;
+    // An app service that never answers offers no store update rather than holding the check.
+    await waitForDevice(
+      'App version',
+      App.getInfo().then((info) => (version = info.version)),
+    );
+    return version;
   } catch (error) {
     console.error('Unable to read the app version', error);
     return undefined;

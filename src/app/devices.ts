@@ -2,10 +2,43 @@
 // opens its screen) and the look after the user flips dark mode.
 import type { Router } from 'vue-router';
 import type { Store } from 'vuex';
+import { listenForBackButton, minimizeApp } from '@/core-app/device/appLifecycle';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
 import { whenSessionReady } from '@/core-app/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
+import { whenOpen } from './lockCover';
+import { TAB_PATHS } from './shell/tabPaths';
+
+// Between the kit's dialogs (100) and the router's step back (0).
+const ROOT_BACK_BUTTON_PRIORITY = 1;
+
+// The screens a back press leaves the app from: the dashboard and the first signed-out screens.
+const LEAVES_APP = new Set([TAB_PATHS.dashboard, '/welcome', '/login']);
+const TAB_ROOTS = new Set(Object.values(TAB_PATHS));
+
+/**
+ * Android's back button: an open dialog closes and a screen goes back (the kit's own handlers);
+ * on the dashboard, on another tab's first screen or on the first screen of a signed-out user,
+ * it goes where a phone's home would instead of stepping back through the history (a press on
+ * the dashboard would otherwise return to the login screen): another tab goes to the dashboard,
+ * the rest sends the app to the background.
+ */
+export async function startBackButton(router: Router): Promise<void> {
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<BackButtonDetail>).detail.register(ROOT_BACK_BUTTON_PRIORITY, (next) => {
+      const route = router.currentRoute.value;
+      if (LEAVES_APP.has(route.path)) void minimizeApp();
+      else if (TAB_ROOTS.has(route.path)) void router.replace(TAB_PATHS.dashboard);
+      else next();
+    });
+  });
+  await listenForBackButton();
+}
+
+interface BackButtonDetail {
+  register: (priority: number, handler: (next: () => void) => void) => void;
+}
 
 /** Sets up push for the signed-in layout: permission, registration and the two listeners. */
 export function startPush(store: Store<StoreState>, router: Router): Promise<void> {
@@ -15,7 +48,8 @@ export function startPush(store: Store<StoreState>, router: Router): Promise<voi
       void whenSessionReady().then(() =>
         store.dispatch('profileModule/updateNotificationsToken', token),
       ),
-    onTap: (path) => void router.push(path),
+    // A tap while the app lock covers the screens opens its screen after the unlock.
+    onTap: (path) => whenOpen(() => router.push(path)),
   });
 }
 

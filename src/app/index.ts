@@ -1,6 +1,6 @@
 // The assembled app: the store and router built from the areas, with the session steps and
 // the device services wired to them.
-import { followDarkMode } from './devices';
+import { followDarkMode, startBackButton } from './devices';
 import { router } from './router';
 import { installSessionHooks } from './session';
 import { store } from './store';
@@ -10,5 +10,6 @@ followDarkMode(store);
 
 export { default as App } from './App.vue';
 export { startAppLock } from './lock';
+export { startBackButton };
 export { listenForLinks, preloadScreens, router } from './router';
 export { store, storeKey } from './store';

@@ -2,14 +2,14 @@
 // opens behind the lock screen. What the lock does from then on (lockSession.ts) and the lock
 // screen load on the phones only, so that the web start-up carries none of it.
 import type { Component } from 'vue';
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { isRememberedSession } from '@/auth/store/authModule';
 import { getPlatform } from '@/core-app/config';
+import { lockCovers } from './lockCover';
 import { router } from './router';
 import { store } from './store';
 
-/** True while the lock covers the screens. */
-export const lockCovers = ref(false);
+export { lockCovers };
 /** The lock screen, once a phone's run has loaded it. */
 export const lockLayer = shallowRef<Component | null>(null);
 

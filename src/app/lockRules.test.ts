@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { OwnerCheck } from '@/core-app/device/biometrics';
-import type { LockEvent, LockNotice, LockView } from './lockRules';
-import { LOCK_AFTER_MS, nextLock, openLock } from './lockRules';
+import type { LockEvent, LockNotice, LockView, Moment } from './lockRules';
+import { LOCK_AFTER_MS, awayTooLong, nextLock, openLock } from './lockRules';
 
 const MINUTE = 60 * 1000;
 const T0 = Date.UTC(2026, 11, 24, 9, 0);
+const MONO0 = 12_345;
+
+/** The moment `ms` after the start on both clocks, or with the wall clock reading `wallMs`. */
+const after = (ms: number, wallMs = ms): Moment => ({ wall: T0 + wallMs, mono: MONO0 + ms });
 
 const launch = (misses = 0): LockEvent => ({ kind: 'launch', misses });
 const away = (minutes: number): LockEvent[] => [
-  { kind: 'background', at: T0 },
-  { kind: 'foreground', at: T0 + minutes * MINUTE },
+  { kind: 'background', at: after(0) },
+  { kind: 'foreground', at: after(minutes * MINUTE) },
 ];
 const checked = (...outcomes: OwnerCheck[]): LockEvent[] =>
   outcomes.map((outcome) => ({ kind: 'checked', outcome }));
@@ -146,20 +150,33 @@ describe('the app lock rules', () => {
   });
 
   it('hides the screens from the moment the app leaves, and shows them again after a short stay', () => {
-    const gone = nextLock(openLock(), { kind: 'background', at: T0 }, true).state;
+    const gone = nextLock(openLock(), { kind: 'background', at: after(0) }, true).state;
     expect(gone.view).toBe('cover');
-    const back = nextLock(gone, { kind: 'foreground', at: T0 + LOCK_AFTER_MS }, true).state;
+    const back = nextLock(gone, { kind: 'foreground', at: after(LOCK_AFTER_MS) }, true).state;
     expect(back).toEqual(openLock());
-    const late = nextLock(gone, { kind: 'foreground', at: T0 + LOCK_AFTER_MS + 1 }, true).state;
+    const late = nextLock(gone, { kind: 'foreground', at: after(LOCK_AFTER_MS + 1) }, true).state;
     expect(late.view).toBe('locked');
   });
 
   it('measures the time away from the first departure when it leaves twice', () => {
-    let state = nextLock(openLock(), { kind: 'background', at: T0 }, true).state;
-    state = nextLock(state, { kind: 'background', at: T0 + 4 * MINUTE }, true).state;
-    expect(nextLock(state, { kind: 'foreground', at: T0 + 6 * MINUTE }, true).state.view).toBe(
+    let state = nextLock(openLock(), { kind: 'background', at: after(0) }, true).state;
+    state = nextLock(state, { kind: 'background', at: after(4 * MINUTE) }, true).state;
+    expect(nextLock(state, { kind: 'foreground', at: after(6 * MINUTE) }, true).state.view).toBe(
       'locked',
     );
+  });
+
+  it.each<[string, away: number, wallAway: number, tooLong: boolean]>([
+    ['4 minutes on both clocks', 4 * MINUTE, 4 * MINUTE, false],
+    // An hour away with the wall clock set back to a minute after leaving: the hour counts.
+    ['an hour, the wall clock set back part-way', 60 * MINUTE, MINUTE, true],
+    // A clock set back before the moment of leaving tells nothing: a check.
+    ['a minute, the wall clock set before the departure', MINUTE, -10 * MINUTE, true],
+    // A phone asleep stops the monotonic clock; the wall clock still counts the hour.
+    ['an hour asleep, the monotonic clock stopped', MINUTE, 60 * MINUTE, true],
+    ['4 minutes, the wall clock set forward an hour', 4 * MINUTE, 64 * MINUTE, true],
+  ])('counts %s as too long: %s', (_case, away, wallAway, tooLong) => {
+    expect(awayTooLong(after(0), after(away, wallAway))).toBe(tooLong);
   });
 
   it('ignores a check that ends while the screens are open (a check made elsewhere)', () => {

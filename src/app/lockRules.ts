@@ -18,20 +18,29 @@ export type LockView = 'open' | 'cover' | 'locked';
 /** What the lock screen says about the last check. */
 export type LockNotice = 'none' | 'failed' | 'cancelled' | 'not-set-up';
 
+/**
+ * A moment read from two clocks: the wall clock (epoch ms), which the user can set, and the
+ * monotonic clock of this run (ms since the page started), which nobody can set back.
+ */
+export interface Moment {
+  wall: number;
+  mono: number;
+}
+
 export interface LockState {
   view: LockView;
   /** Failed or cancelled checks since the last success. */
   misses: number;
-  /** When the app left the foreground with the lock in force (epoch ms); null otherwise. */
-  leftAt: number | null;
+  /** When the app left the foreground with the lock in force; null otherwise. */
+  leftAt: Moment | null;
   notice: LockNotice;
 }
 
 export type LockEvent =
   /** The launch: `misses` is the count an earlier run left for this account. */
   | { kind: 'launch'; misses: number }
-  | { kind: 'background'; at: number }
-  | { kind: 'foreground'; at: number }
+  | { kind: 'background'; at: Moment }
+  | { kind: 'foreground'; at: Moment }
   | { kind: 'checked'; outcome: OwnerCheck }
   /** The session has ended and the screens show the signed-out screens. */
   | { kind: 'signed-out' };
@@ -53,11 +62,17 @@ function locked(misses: number, notice: LockNotice = 'none'): LockState {
 
 const stay = (state: LockState): LockStep => ({ state, signOut: false });
 
-/** True when a time away (ms, from the wall clock) asks for a check. */
-export function awayTooLong(leftAt: number, at: number): boolean {
-  const away = at - leftAt;
-  // A clock set back while away gives no trustworthy time: the check is asked for.
-  return !Number.isFinite(away) || away < 0 || away > LOCK_AFTER_MS;
+/**
+ * True when a time away asks for a check. The longer of the two clocks' readings counts: the
+ * monotonic one cannot be set back (a wall clock set back part-way shortens nothing), and the
+ * wall clock goes on while a phone asleep stops the monotonic one. A wall clock that went
+ * backwards gives no trustworthy time at all: the check is asked for.
+ */
+export function awayTooLong(leftAt: Moment, at: Moment): boolean {
+  const wall = at.wall - leftAt.wall;
+  const mono = at.mono - leftAt.mono;
+  if (!Number.isFinite(wall) || wall < 0) return true;
+  return Math.max(wall, Number.isFinite(mono) ? mono : 0) > LOCK_AFTER_MS;
 }
 
 function afterCheck(state: LockState, outcome: OwnerCheck): LockStep {

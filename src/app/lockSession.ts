@@ -7,16 +7,20 @@ import type { Router } from 'vue-router';
 import type { Store } from 'vuex';
 import { isRememberedSession } from '@/auth/store/authModule';
 import {
+  assumeLockOn,
   knownLockChoice,
   lockAccountOf,
   readLockChoice,
   writeLockChoice,
 } from '@/core-app/appLock';
+import type { LockChoice } from '@/core-app/appLock';
 import { onForegroundChange } from '@/core-app/device/appLifecycle';
 import { checkOwner } from '@/core-app/device/biometrics';
 import type { StoreState } from '@/core-app/store/state';
-import type { LockEvent, LockState } from './lockRules';
+import { DEVICE_CALL_LIMIT_MS } from '@/core-app/waitAtMost';
+import type { LockEvent, LockState, Moment } from './lockRules';
 import { nextLock, openLock } from './lockRules';
+import { shieldUnderLock } from './lockShield';
 import AppLockScreen from './shell/AppLockScreen.vue';
 
 /** What the system prompt of the lock screen says. */
@@ -98,6 +102,31 @@ export const LockLayer = defineComponent({
   setup: () => () => h(AppLockScreen, { lock: lock.value, unlock, signInWithPassword }),
 });
 
+/** Now, on the wall clock and on this run's monotonic clock. */
+function now(): Moment {
+  return { wall: Date.now(), mono: performance.now() };
+}
+
+/**
+ * The launch's reading of the account's choice. A store that fails or does not answer in time
+ * leaves it unknown, and an unknown choice locks: the password is always a way in, while an
+ * account shown unchecked cannot be taken back.
+ */
+async function launchChoice(account: string): Promise<LockChoice> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer')), DEVICE_CALL_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([readLockChoice(account), unanswered]);
+  } catch (error) {
+    console.error('Unable to read the app lock choice; the app stays locked', error);
+    return assumeLockOn(account);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Starts the lock of this run: the launch's decision, then the app's comings and goings.
  * `covers` follows whether the lock hides the screens.
@@ -109,11 +138,19 @@ export async function runAppLock(
 ): Promise<void> {
   const current: Run = { store, checking: false, signingOut: false };
   run = current;
-  watch(lock, (state) => (covers.value = state.view !== 'open'), { flush: 'sync' });
+  watch(
+    lock,
+    (state) => {
+      const covered = state.view !== 'open';
+      shieldUnderLock(covered);
+      covers.value = covered;
+    },
+    { flush: 'sync' },
+  );
   const account = accountOf(store);
   const choice =
     account !== null && isRememberedSession(store.state.authModule)
-      ? await readLockChoice(account)
+      ? await launchChoice(account)
       : { on: false, misses: 0 };
   apply(current, { kind: 'launch', misses: choice.misses });
 
@@ -122,8 +159,12 @@ export async function runAppLock(
     () => accountOf(store),
     async (next) => {
       if (next === null) return;
-      const read = await readLockChoice(next);
-      if (read.on && read.misses > 0) await writeLockChoice(next, { on: true, misses: 0 });
+      try {
+        const read = await readLockChoice(next);
+        if (read.on && read.misses > 0) await writeLockChoice(next, { on: true, misses: 0 });
+      } catch (error) {
+        console.error('Unable to read the app lock choice', error);
+      }
     },
   );
   // The session has ended once its token is gone and a signed-out screen shows.
@@ -135,11 +176,10 @@ export async function runAppLock(
       if (signedOut) apply(current, { kind: 'signed-out' });
     },
   );
-  try {
-    await onForegroundChange((active) =>
-      apply(current, { kind: active ? 'foreground' : 'background', at: Date.now() }),
-    );
-  } catch (error) {
+  // Not waited for: a lifecycle service that never answers must not hold the first screen.
+  onForegroundChange((active) =>
+    apply(current, { kind: active ? 'foreground' : 'background', at: now() }),
+  ).catch((error: unknown) => {
     console.error('Unable to follow the app between foreground and background', error);
-  }
+  });
 }

@@ -9,6 +9,7 @@ import type { Session } from '@/core-app/router/guard';
 import { guardSession, reportScreenView } from '@/core-app/router/guard';
 import { publicRoute } from '@/core-app/router/routeMeta';
 import { AREAS } from './areas';
+import { whenOpen } from './lockCover';
 import { store } from './store';
 
 /** Every screen; each loads on its first visit, and the public flag marks those without a session. */
@@ -64,7 +65,8 @@ router.afterEach((to, _from, failure) => {
 export const linkActions: LinkActions = {
   setResetPasswordToken: (token) => store.dispatch('authModule/setResetPasswordToken', token),
   setReferralId: (referralId) => store.dispatch('authModule/setRegistrationForm', { referralId }),
-  navigate: (path) => router.push(path),
+  // A link opened while the app lock covers the screens opens its screen after the unlock.
+  navigate: async (path) => whenOpen(() => router.push(path)),
 };
 
 /** Starts acting on the links the app is opened from. */

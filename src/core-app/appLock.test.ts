@@ -29,13 +29,15 @@ describe('the switch text', () => {
 
 describe('the account a choice belongs to', () => {
   it.each([
-    [{ id: 17 }, '17'],
-    [{ id: 'u-17' }, 'u-17'],
+    [{ accountId: 17 }, '17'],
+    [{ accountId: 'u-17' }, 'u-17'],
     [{}, null],
-    [{ id: '' }, null],
-    [{ id: 1.5 }, null],
+    // The account, not the record's other numbers: a user id alone is no key.
+    [{ id: 17 }, null],
+    [{ accountId: '' }, null],
+    [{ accountId: 1.5 }, null],
     // An id that could reach into another entry's name is no key.
-    [{ id: '../session-token' }, null],
+    [{ accountId: '../session-token' }, null],
     [null, null],
   ])('of %j is %o', (user, account) => {
     expect(lock.lockAccountOf(user)).toBe(account);
@@ -76,6 +78,16 @@ describe("an account's choice on the device", () => {
     const key = Object.keys(localStorage).find((name) => name.includes('app-lock.17')) ?? '';
     localStorage.setItem(key, stored);
     expect(await lock.readLockChoice('17')).toEqual(choice);
+  });
+
+  it('rejects when the device store cannot be read, so that the caller can fail closed', async () => {
+    const getItem = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new Error('keychain locked');
+    });
+    await expect(lock.readLockChoice('17')).rejects.toThrow('keychain locked');
+    getItem.mockRestore();
+    expect(lock.assumeLockOn('17')).toEqual({ on: true, misses: 0 });
+    expect(lock.knownLockChoice('17').on).toBe(true);
   });
 });
 

@@ -1,9 +1,9 @@
 // The app lock's switch: whether the phone's own check (biometry or the device passcode) guards
 // a remembered session. The choice is kept on this phone per account, in the device's protected
 // store, so that it outlives a sign-out of its account (which clears the plain storage) and is
-// never another account's: each account's entry is named after its user id.
+// never another account's: each account's entry is named after its account id.
 import type { OwnerCheck, UnlockMethod } from '@/core-app/device/biometrics';
-import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
+import { readSecretOrFail, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
 
 /** The ways of checking the owner that the switch can be turned on with. */
 export type OfferedMethod = Exclude<UnlockMethod, 'none'>;
@@ -34,9 +34,9 @@ export interface LockChoice {
 
 const OFF: LockChoice = { on: false, misses: 0 };
 
-/** The key of an account on this phone: its user id; null for a record without a usable one. */
+/** The key of an account on this phone: its account id; null for a record without a usable one. */
 export function lockAccountOf(user: unknown): string | null {
-  const id = (user as { id?: unknown } | null)?.id;
+  const id = (user as { accountId?: unknown } | null)?.accountId;
   const text = typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : id;
   return typeof text === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(text) ? text : null;
 }
@@ -52,9 +52,12 @@ export function knownLockChoice(account: string): LockChoice {
   return known.get(account) ?? OFF;
 }
 
-/** Reads an account's choice from the device; off when none is kept or it cannot be read. */
+/**
+ * Reads an account's choice from the device; off when none is kept. A store that cannot be read
+ * rejects: the caller decides, and a remembered session then stays locked rather than open.
+ */
 export async function readLockChoice(account: string): Promise<LockChoice> {
-  const text = await readSecret(entryOf(account));
+  const text = await readSecretOrFail(entryOf(account));
   let choice = OFF;
   if (text !== null) {
     try {
@@ -68,6 +71,13 @@ export async function readLockChoice(account: string): Promise<LockChoice> {
       choice = { on: true, misses: 0 };
     }
   }
+  known.set(account, choice);
+  return choice;
+}
+
+/** Takes the choice as on for this run when the device could not tell (the lock fails closed). */
+export function assumeLockOn(account: string): LockChoice {
+  const choice = { on: true, misses: knownLockChoice(account).misses };
   known.set(account, choice);
   return choice;
 }

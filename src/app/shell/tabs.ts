@@ -7,7 +7,10 @@ import {
   trophyOutline,
 } from '@/core-app/ionic/icons';
 
-export type TabKey = 'dashboard' | 'offers' | 'stats' | 'profile' | 'leaderboard' | 'teams';
+import type { TabKey } from './tabPaths';
+import { TAB_PATHS } from './tabPaths';
+
+export type { TabKey };
 
 export interface Tab {
   key: TabKey;
@@ -16,16 +19,20 @@ export interface Tab {
   icon: string;
 }
 
-const TAB_DETAILS: Record<TabKey, Omit<Tab, 'key'>> = {
-  dashboard: { label: 'Home', href: '/app/dashboard', icon: homeOutline },
-  offers: { label: 'Offers', href: '/app/offers', icon: giftOutline },
-  stats: { label: 'Stats', href: '/app/stats', icon: barChart },
-  profile: { label: 'Payments', href: '/app/profile/history', icon: cashOutline },
-  leaderboard: { label: 'Leaderboard', href: '/app/leaderboard', icon: trophyOutline },
-  teams: { label: 'Teams', href: '/app/teams/manager', icon: peopleCircleOutline },
+const TAB_DETAILS: Record<TabKey, Omit<Tab, 'key' | 'href'>> = {
+  dashboard: { label: 'Home', icon: homeOutline },
+  offers: { label: 'Offers', icon: giftOutline },
+  stats: { label: 'Stats', icon: barChart },
+  profile: { label: 'Payments', icon: cashOutline },
+  leaderboard: { label: 'Leaderboard', icon: trophyOutline },
+  teams: { label: 'Teams', icon: peopleCircleOutline },
 };
 
 const TAB_ORDER: TabKey[] = ['dashboard', 'offers', 'stats', 'profile', 'leaderboard', 'teams'];
 
 /** The six tabs of the signed-in area, left to right. */
-export const TABS: Tab[] = TAB_ORDER.map((key) => ({ key, ...TAB_DETAILS[key] }));
+export const TABS: Tab[] = TAB_ORDER.map((key) => ({
+  key,
+  href: TAB_PATHS[key],
+  ...TAB_DETAILS[key],
+}));

@@ -5,6 +5,7 @@
 // vendor SDKs load inside the native branch only, so the web bundle never carries them.
 import { analyticsToken, getPlatform, isAuthenticated, isProduction } from '@/core-app/config';
 import type { OverridedMixpanel } from 'mixpanel-browser';
+import { waitForDevice } from '@/core-app/waitAtMost';
 import { reportError, reportMessage } from './crashReporting';
 
 export interface AnalyticsUser {
@@ -40,9 +41,11 @@ async function guarded(name: string, run: () => Promise<unknown>): Promise<void>
   }
 }
 
-const appAnalytics = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
-const messenger = async () => (await import('@capacitor-community/intercom')).Intercom;
-const deepLinks = async () => (await import('capacitor-branch-deep-links')).BranchDeepLinks;
+// The vendor modules, never their plugin objects: a plugin answers `then` like any method, so a
+// promise resolved with one would never settle. Callers take the plugin out of the module.
+const appAnalytics = () => import('@capacitor-firebase/analytics');
+const messenger = () => import('@capacitor-community/intercom');
+const deepLinks = () => import('capacitor-branch-deep-links');
 
 let productAnalytics: Promise<OverridedMixpanel> | null = null;
 
@@ -60,6 +63,33 @@ function product() {
 }
 
 const productEnabled = (): boolean => analyticsToken !== '';
+
+// The launcher's wanted state; changes reach the messenger one after the other, so that a
+// hide asked for after a show is never overtaken by it.
+const launcher = { wanted: false, held: false };
+let launcherChanges: Promise<void> = Promise.resolve();
+
+function applyLauncher(): Promise<void> {
+  if (!onNative()) return Promise.resolve();
+  launcherChanges = launcherChanges.then(async () => {
+    const show = launcher.wanted && !launcher.held;
+    const name = show ? 'showSupportLauncher' : 'hideSupportLauncher';
+    // A messenger that never answers must not hold every later change.
+    await waitForDevice(
+      `analytics.${name}`,
+      guarded(name, async () => {
+        const { Intercom } = await messenger();
+        if (show) {
+          await Intercom.setBottomPadding({ value: '60' });
+          await Intercom.displayLauncher();
+        } else {
+          await Intercom.hideLauncher();
+        }
+      }),
+    );
+  });
+  return launcherChanges;
+}
 
 export const analytics = {
   async init(): Promise<void> {
@@ -79,9 +109,9 @@ export const analytics = {
     if (!reporting()) return;
     const event = screenEventName(screen);
     await guarded('setScreenName', async () => {
-      await (await appAnalytics()).setCurrentScreen({ screenName: screen });
+      await (await appAnalytics()).FirebaseAnalytics.setCurrentScreen({ screenName: screen });
       if (productEnabled()) (await product()).track(event);
-      if (isAuthenticated()) await (await messenger()).logEvent({ name: event });
+      if (isAuthenticated()) await (await messenger()).Intercom.logEvent({ name: event });
     });
   },
 
@@ -93,14 +123,14 @@ export const analytics = {
     const name = text(user.name);
     const createdAt = text(user.createdAt);
     await guarded('setUser', async () => {
-      await (await appAnalytics()).setUserId({ userId: String(id) });
-      await (await deepLinks()).setIdentity({ newIdentity: String(id) });
+      await (await appAnalytics()).FirebaseAnalytics.setUserId({ userId: String(id) });
+      await (await deepLinks()).BranchDeepLinks.setIdentity({ newIdentity: String(id) });
       if (productEnabled()) {
         const mixpanel = await product();
         mixpanel.identify(String(id));
         mixpanel.people.set({ USER_ID: id, $email: email, $created: createdAt, $name: name });
       }
-      const intercom = await messenger();
+      const { Intercom: intercom } = await messenger();
       await intercom.registerIdentifiedUser({ userId: String(id), email });
       await intercom.updateUser({ name, email, customAttributes: { created: createdAt } });
     });
@@ -115,15 +145,15 @@ export const analytics = {
    */
   reset(): Promise<void> {
     if (!onNative()) return Promise.resolve();
-    const steps = [guarded('reset.messenger', async () => (await messenger()).logout())];
+    const steps = [guarded('reset.messenger', async () => (await messenger()).Intercom.logout())];
     if (reporting()) {
       steps.push(
         guarded('reset.appAnalytics', async () => {
-          const firebase = await appAnalytics();
+          const { FirebaseAnalytics: firebase } = await appAnalytics();
           await firebase.setUserId({ userId: null });
           await firebase.resetAnalyticsData();
         }),
-        guarded('reset.deepLinks', async () => (await deepLinks()).logout()),
+        guarded('reset.deepLinks', async () => (await deepLinks()).BranchDeepLinks.logout()),
       );
       // The identity of an earlier launch is kept in local storage: reset even if unused so far.
       if (productEnabled())
@@ -137,17 +167,20 @@ export const analytics = {
     return run;
   },
 
-  async showSupportLauncher(): Promise<void> {
-    if (!onNative()) return;
-    await guarded('showSupportLauncher', async () => {
-      const intercom = await messenger();
-      await intercom.setBottomPadding({ value: '60' });
-      await intercom.displayLauncher();
-    });
+  /** Shows the support messenger's launcher (the dashboard asks for it). */
+  showSupportLauncher(): Promise<void> {
+    launcher.wanted = true;
+    return applyLauncher();
   },
 
-  async hideSupportLauncher(): Promise<void> {
-    if (!onNative()) return;
-    await guarded('hideSupportLauncher', async () => (await messenger()).hideLauncher());
+  hideSupportLauncher(): Promise<void> {
+    launcher.wanted = false;
+    return applyLauncher();
+  },
+
+  /** While held (the app lock covers the screens) the launcher stays hidden, whoever asks. */
+  setSupportLauncherHeld(held: boolean): Promise<void> {
+    launcher.held = held;
+    return applyLauncher();
   },
 };

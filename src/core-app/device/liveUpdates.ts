@@ -11,10 +11,9 @@ interface PendingBundle {
 let pending: PendingBundle | null = null;
 let latest: { url: string; version: string } | null = null;
 
-async function plugin() {
-  const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
-  return CapacitorUpdater;
-}
+// The module, never the plugin object: the plugin answers `then` like any method, so a promise
+// resolved with it would never settle.
+const updaterModule = () => import('@capgo/capacitor-updater');
 
 /**
  * Tells the live-update service that this bundle started; a bundle that never says so is
@@ -22,15 +21,15 @@ async function plugin() {
  */
 export async function markBundleReady(): Promise<void> {
   if (getPlatform() === 'web') return;
-  const updater = await plugin();
-  await updater.notifyAppReady();
+  const { CapacitorUpdater } = await updaterModule();
+  await CapacitorUpdater.notifyAppReady();
 }
 
 /** Asks the live-update service whether a newer bundle is available for this build. */
 export async function isUpdateAvailable(): Promise<boolean> {
   if (getPlatform() === 'web') return false;
-  const updater = await plugin();
-  const info = await updater.getLatest();
+  const { CapacitorUpdater } = await updaterModule();
+  const info = await CapacitorUpdater.getLatest();
   if (!info.url || !info.version) return false;
   latest = { url: info.url, version: info.version };
   return true;
@@ -39,10 +38,12 @@ export async function isUpdateAvailable(): Promise<boolean> {
 /** Downloads the bundle found by isUpdateAvailable, reporting percentages. */
 export async function downloadUpdate(onProgress: ProgressListener): Promise<void> {
   if (!latest) throw new Error('No update to download');
-  const updater = await plugin();
-  const handle = await updater.addListener('download', (event) => onProgress(event.percent));
+  const { CapacitorUpdater } = await updaterModule();
+  const handle = await CapacitorUpdater.addListener('download', (event) =>
+    onProgress(event.percent),
+  );
   try {
-    const bundle = await updater.download({ url: latest.url, version: latest.version });
+    const bundle = await CapacitorUpdater.download({ url: latest.url, version: latest.version });
     pending = { id: bundle.id };
   } finally {
     await handle.remove();
@@ -52,16 +53,16 @@ export async function downloadUpdate(onProgress: ProgressListener): Promise<void
 /** Unpacks the downloaded bundle and marks it as the one to load next. */
 export async function extractUpdate(onProgress: ProgressListener): Promise<void> {
   if (!pending) throw new Error('No update to extract');
-  const updater = await plugin();
+  const { CapacitorUpdater } = await updaterModule();
   onProgress(0);
   // The plugin unpacks while downloading; what is left is to stage the bundle for the next load.
-  await updater.next({ id: pending.id });
+  await CapacitorUpdater.next({ id: pending.id });
   onProgress(100);
 }
 
 /** Restarts the web view on the staged bundle. */
 export async function reloadOnUpdate(): Promise<void> {
   if (!pending) throw new Error('No update to load');
-  const updater = await plugin();
-  await updater.set({ id: pending.id });
+  const { CapacitorUpdater } = await updaterModule();
+  await CapacitorUpdater.set({ id: pending.id });
 }

@@ -30,9 +30,8 @@ describe('privacy screen', () => {
   // Start-up covers the app switcher; a payout screen opens and closes; the next one opens.
   it.each([
     ['web', [], []],
-    // Android covers the app switcher natively: the plugin's secure window is for payout screens.
-    ['android', [], [true, false, true]],
-    // iOS keeps the cover on for the whole run; it cannot refuse screenshots anyway.
+    // Both phones keep the cover on for the whole run, payout screens or not.
+    ['android', [true], [true]],
     ['ios', [true], [true]],
   ])(
     'on %s: after start-up %j, after a payout screen, leaving it and another %j',

@@ -1,15 +1,16 @@
 // What the app switcher shows of the app, and on Android whether the screen may be captured.
 //
-// iOS: while the privacy screen is on, the app is covered by the brand's splash picture (the
-// "Splash" image set of the project) as soon as it leaves the foreground, so the app switcher
-// shows the cover and not the screen. The cover is asked for once at start-up and stays on;
-// iOS has no way to refuse screenshots, so a secure screen adds nothing there.
+// The cover is asked for once at start-up on both phones and stays on for the whole run, on
+// every screen: the app switcher shows the brand's splash picture, never the account.
+//
+// iOS: while the privacy screen is on, the app is covered by the splash picture (the "Splash"
+// image set of the project) as soon as it leaves the foreground. iOS has no way to refuse
+// screenshots, so a secure screen adds nothing there.
 //
 // Android: the plugin's privacy screen is the window's FLAG_SECURE (no screenshots, no screen
 // recording, a blank picture in the app switcher) with the splash picture laid over the app when
-// it leaves. That is only wanted while a screen that shows account numbers is open; elsewhere
-// the app switcher's cover comes from MainActivity, which keeps its picture out of the recents
-// screen and leaves screenshots alone.
+// it leaves. A screen that shows account numbers also asks for it, so that the window stays
+// secure while such a screen is open even if the start-up's request failed.
 //
 // Every call is a no-op on the web. The plugin loads inside the native branch only.
 import type { PrivacyScreenConfig } from '@capacitor/privacy-screen';
@@ -33,7 +34,7 @@ let pending: Promise<void> = Promise.resolve();
 function wanted(): boolean {
   const platform = getPlatform();
   if (platform === 'web') return false;
-  return secureScreens > 0 || (platform === 'ios' && coverWanted);
+  return secureScreens > 0 || coverWanted;
 }
 
 async function apply(): Promise<void> {
@@ -56,7 +57,7 @@ function update(): Promise<void> {
   return pending;
 }
 
-/** Covers the app in the app switcher from now on (iOS; Android does so natively). */
+/** Covers the app in the app switcher from now on, on both phones. */
 export function coverAppSwitcher(): Promise<void> {
   coverWanted = true;
   return update();

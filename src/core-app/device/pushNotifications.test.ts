@@ -20,7 +20,13 @@ const badge = vi.hoisted(() => ({
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_path: string) => undefined) }));
 const store = vi.hoisted(() => ({ dispatch: vi.fn() }));
 
+// The Android shell's own answer to whether its build carries the Firebase configuration.
+const pushSetup = vi.hoisted(() => ({
+  check: vi.fn(async (): Promise<{ configured: boolean }> => ({ configured: true })),
+}));
+
 vi.mock('@/core-app/config', () => ({ getPlatform: () => env.platform }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => pushSetup }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }));
 
@@ -37,6 +43,7 @@ const fire = (name: string, event: unknown) =>
 
 beforeEach(() => {
   env.platform = 'android';
+  pushSetup.check.mockReset().mockResolvedValue({ configured: true });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -62,6 +69,22 @@ describe('push notifications', () => {
     push.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
     await pushNotifications.initialize(callbacks);
     expect(push.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // A build without the Firebase configuration would crash in the native registration.
+    ['android', { configured: false }, false],
+    ['android', { configured: true }, true],
+    // iOS registers with the system's own service, which needs no Firebase file.
+    ['ios', { configured: false }, true],
+  ])('on %s with the shell answering %j registers: %s', async (platform, answer, registers) => {
+    env.platform = platform;
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pushSetup.check.mockResolvedValueOnce(answer);
+    push.register.mockClear();
+    await pushNotifications.initialize(callbacks);
+    expect(push.register).toHaveBeenCalledTimes(registers ? 1 : 0);
+    expect(warnings).toHaveBeenCalledTimes(registers ? 0 : 1);
   });
 
   it.each([

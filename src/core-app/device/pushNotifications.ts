@@ -1,5 +1,6 @@
 // Push notifications and the app icon's badge; no-ops on the web. The plugins load inside the
 // native branch only.
+import { registerPlugin } from '@capacitor/core';
 import { getPlatform } from '@/core-app/config';
 import { isInAppPath } from '@/core-app/router/paths';
 
@@ -23,6 +24,29 @@ export function tappedNotificationPath(notification: unknown): string | null {
   const data = (notification as { data?: { path?: unknown } } | null)?.data;
   const path = data?.path;
   return typeof path === 'string' && path !== '' && isInAppPath(path) ? path : null;
+}
+
+/** The Android shell's own report of whether its build carries the Firebase configuration. */
+interface PushSetupPlugin {
+  check(): Promise<{ configured: boolean }>;
+}
+
+let pushSetup: PushSetupPlugin | null = null;
+
+/**
+ * Whether this build can register for push. An Android build without its Firebase configuration
+ * (google-services.json) would crash in the native registration, so it is asked first; a shell
+ * that does not know the question (an older build) is taken as configured, as before.
+ */
+async function canRegister(): Promise<boolean> {
+  if (getPlatform() !== 'android') return true;
+  pushSetup ??= registerPlugin<PushSetupPlugin>('PushSetup');
+  try {
+    return (await pushSetup.check()).configured !== false;
+  } catch (error) {
+    console.error('Unable to ask whether push is configured', error);
+    return true;
+  }
 }
 
 async function listen(): Promise<void> {
@@ -54,6 +78,12 @@ export const pushNotifications = {
         throw error;
       });
       await listening;
+      if (!(await canRegister())) {
+        console.warn(
+          'Push notifications are off: this Android build has no Firebase configuration (google-services.json)',
+        );
+        return;
+      }
       const { PushNotifications } = await import('@capacitor/push-notifications');
       const permission = await PushNotifications.requestPermissions();
       if (permission.receive === 'granted') await PushNotifications.register();

@@ -2,11 +2,16 @@
 // its own prefixed entry. Nothing else in the app knows which plugin serves it.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
+/** Reads a secret; null when none is kept. Rejects when the store cannot be read. */
+export async function readSecretOrFail(key: string): Promise<string | null> {
+  const value = await SecureStorage.getItem(key);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 /** Reads a secret; null when none is kept or the store cannot be read. */
 export async function readSecret(key: string): Promise<string | null> {
   try {
-    const value = await SecureStorage.getItem(key);
-    return typeof value === 'string' && value !== '' ? value : null;
+    return await readSecretOrFail(key);
   } catch (error) {
     console.error(`Unable to read the secure entry ${key}:`, errorText(error));
     return null;

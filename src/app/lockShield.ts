@@ -1,0 +1,107 @@
+// What keeps the account out of reach while the app lock covers it. The lock screen is drawn
+// above everything, but the kit puts its dialogs, alerts, sheets, popovers, pickers and toasts
+// beside the screens, not inside them: each of those, and each one opened while the lock covers
+// the app, is made inert and hidden from assistive technology, so that nothing under the lock
+// can be read, focused or operated. The kit's own focus trap, Escape and back-button handling of
+// an open dialog are held off too, and the support messenger's native launcher is hidden.
+import { analytics } from '@/core-app/device/analytics';
+
+/** The container the root component draws the lock screen in. */
+export const LOCK_CONTAINER_CLASS = 'app-lock';
+
+// The kit's class that switches off an overlay's focus trap.
+const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
+// Above every handler the kit registers (its dialogs use 100, the router 0).
+const LOCK_BACK_BUTTON_PRIORITY = 10_000;
+
+interface Shielded {
+  inert: boolean;
+  ariaHidden: boolean;
+  focusTrap: boolean;
+}
+
+let shielded = new Map<HTMLElement, Shielded>();
+let observer: MutationObserver | null = null;
+
+// The lock's container, and what holds it (the kit's root and the page's mount point), stay.
+function holdsLock(element: Element): boolean {
+  if (element.classList.contains(LOCK_CONTAINER_CLASS)) return true;
+  const root = document.querySelector('ion-app');
+  return root !== null && element.contains(root);
+}
+
+function shield(element: Element): void {
+  if (!(element instanceof HTMLElement) || shielded.has(element) || holdsLock(element)) return;
+  // Only what the shield itself adds is taken away again when the lock opens.
+  const done: Shielded = { inert: false, ariaHidden: false, focusTrap: false };
+  if (!element.inert) {
+    element.inert = true;
+    done.inert = true;
+  }
+  if (element.getAttribute('aria-hidden') !== 'true') {
+    element.setAttribute('aria-hidden', 'true');
+    done.ariaHidden = true;
+  }
+  if (element.tagName.startsWith('ION-') && !element.classList.contains(NO_FOCUS_TRAP)) {
+    element.classList.add(NO_FOCUS_TRAP);
+    done.focusTrap = true;
+  }
+  shielded.set(element, done);
+}
+
+// The layers the screens and the kit's overlays live in: the page and the root of the kit.
+function layers(): Element[] {
+  const app = document.querySelector('ion-app');
+  return app ? [document.body, app] : [document.body];
+}
+
+function shieldAll(): void {
+  for (const layer of layers()) for (const child of Array.from(layer.children)) shield(child);
+}
+
+function swallowBackButton(event: Event): void {
+  (
+    event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+  ).detail.register(LOCK_BACK_BUTTON_PRIORITY, () => undefined);
+}
+
+// Escape would dismiss the dialog under the lock: it stops before the kit's listener sees it.
+function swallowEscape(event: KeyboardEvent): void {
+  if (event.key === 'Escape') event.stopImmediatePropagation();
+}
+
+function focusLockScreen(): void {
+  const screen = document.querySelector<HTMLElement>(`.${LOCK_CONTAINER_CLASS} [role="dialog"]`);
+  if (screen) screen.focus({ preventScroll: true });
+  else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Puts everything but the lock screen out of reach, or gives it back. */
+export function shieldUnderLock(covered: boolean): void {
+  void analytics.setSupportLauncherHeld(covered);
+  if (covered) {
+    if (observer !== null) {
+      focusLockScreen();
+      return;
+    }
+    shieldAll();
+    observer = new MutationObserver(shieldAll);
+    for (const layer of layers()) observer.observe(layer, { childList: true });
+    document.addEventListener('ionBackButton', swallowBackButton);
+    window.addEventListener('keydown', swallowEscape, true);
+    // The lock screen is drawn in the same update; focus moves into it once it is there.
+    requestAnimationFrame(focusLockScreen);
+    return;
+  }
+  observer?.disconnect();
+  observer = null;
+  document.removeEventListener('ionBackButton', swallowBackButton);
+  window.removeEventListener('keydown', swallowEscape, true);
+  const undone = shielded;
+  shielded = new Map();
+  for (const [element, done] of undone) {
+    if (done.inert) element.inert = false;
+    if (done.ariaHidden) element.removeAttribute('aria-hidden');
+    if (done.focusTrap) element.classList.remove(NO_FOCUS_TRAP);
+  }
+}
