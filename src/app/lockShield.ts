@@ -23,11 +23,17 @@ interface Shielded {
 let shielded = new Map<HTMLElement, Shielded>();
 let observer: MutationObserver | null = null;
 
-// The lock's container, and what holds it (the kit's root and the page's mount point), stay.
+/** The element the app is mounted on. */
+export const MOUNT_POINT_ID = 'app';
+
+// The lock's container, and what holds it (the kit's root and the page's mount point, which the
+// lock may cover before the app is mounted in it), stay.
 function holdsLock(element: Element): boolean {
-  if (element.classList.contains(LOCK_CONTAINER_CLASS)) return true;
-  const root = document.querySelector('ion-app');
-  return root !== null && element.contains(root);
+  return (
+    element.classList.contains(LOCK_CONTAINER_CLASS) ||
+    element.id === MOUNT_POINT_ID ||
+    element.tagName === 'ION-APP'
+  );
 }
 
 function shield(element: Element): void {
@@ -85,8 +91,10 @@ export function shieldUnderLock(covered: boolean): void {
       return;
     }
     shieldAll();
+    // The whole page: the kit's root may be mounted after the lock came on, and its overlays
+    // are added to it.
     observer = new MutationObserver(shieldAll);
-    for (const layer of layers()) observer.observe(layer, { childList: true });
+    observer.observe(document.body, { childList: true, subtree: true });
     document.addEventListener('ionBackButton', swallowBackButton);
     window.addEventListener('keydown', swallowEscape, true);
     // The lock screen is drawn in the same update; focus moves into it once it is there.
