@@ -40,8 +40,8 @@ function shield(element: Element): void {
   if (!(element instanceof HTMLElement) || shielded.has(element) || holdsLock(element)) return;
   // Only what the shield itself adds is taken away again when the lock opens.
   const done: Shielded = { inert: false, ariaHidden: false, focusTrap: false };
-  if (!element.inert) {
-    element.inert = true;
+  if (!element.hasAttribute('inert')) {
+    element.setAttribute('inert', '');
     done.inert = true;
   }
   if (element.getAttribute('aria-hidden') !== 'true') {
@@ -108,7 +108,7 @@ export function shieldUnderLock(covered: boolean): void {
   const undone = shielded;
   shielded = new Map();
   for (const [element, done] of undone) {
-    if (done.inert) element.inert = false;
+    if (done.inert) element.removeAttribute('inert');
     if (done.ariaHidden) element.removeAttribute('aria-hidden');
     if (done.focusTrap) element.classList.remove(NO_FOCUS_TRAP);
   }
