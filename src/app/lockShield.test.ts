@@ -6,7 +6,9 @@ vi.mock('@/core-app/device/analytics', () => ({ analytics }));
 const { shieldUnderLock } = await import('./lockShield');
 
 /** The page as the app draws it: the mount point, the kit's root, its screens and overlays. */
-function page(): Record<string, HTMLElement> {
+type Part = 'mount' | 'root' | 'outlet' | 'modal' | 'toast' | 'stray';
+
+function page(): Record<Part, HTMLElement> {
   document.body.innerHTML = `
     <div id="app"><ion-app>
       <ion-router-outlet></ion-router-outlet>

@@ -3,8 +3,8 @@ export const DEVICE_CALL_LIMIT_MS = 2000;
 
 /**
  * Waits for a call, but no longer than the limit. The call itself goes on either way, and its
- * failure does not reach the caller. A call that runs out of time is logged under its name, so
- * that a device service that never answers is seen and not only waited for. Resolves true when
+ * failure does not reach the caller. A named call that fails or runs out of time is logged under
+ * its name, so that a device service that never answers is seen and not only waited for. Resolves true when
  * the call ended within the limit.
  */
 export function waitAtMost(
@@ -22,7 +22,10 @@ export function waitAtMost(
   return Promise.race([
     call.then(
       () => true,
-      () => true,
+      (error: unknown) => {
+        if (name !== undefined) console.error(`${name} failed`, error);
+        return true;
+      },
     ),
     limit,
   ]).finally(() => clearTimeout(timer));

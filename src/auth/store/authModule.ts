@@ -1,5 +1,6 @@
 // authModule: the session (user, token, remember-me), the reset token of a recovery link and the
 // registration wizard's answers; sign-in, the start-up session check and sign-out.
+import { waitForDevice } from '@/core-app/waitAtMost';
 import type { ActionContext } from 'vuex';
 import { analytics } from '@/core-app/device/analytics';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
@@ -225,9 +226,11 @@ async function signOut({ commit, state }: AuthContext): Promise<void> {
   commit('logout');
   clearSessionToken();
   void analytics.hideSupportLauncher();
-  await clearStoredState();
-  await removeSecret(SECURE_TOKEN_KEY);
-  await persistState(persistence, state);
+  // A storage that never answers must not keep the user on a signed-in screen: each step is
+  // waited for, within the device bound, and the sign-out goes on to the login screen.
+  await waitForDevice('Sign-out: clearing the storage', clearStoredState());
+  await waitForDevice('Sign-out: forgetting the session token', removeSecret(SECURE_TOKEN_KEY));
+  await waitForDevice('Sign-out: storing the signed-out record', persistState(persistence, state));
   await hooks.ended();
   await hooks.navigate('/login', 'replace');
 }
