@@ -84,13 +84,3 @@ export function nativeBuild(env: Record<string, string | undefined>): NativeBuil
   const brand = brandFor(env.VITE_FLAVOUR);
   return { ...brands[brand], brand, linkDomain: linkDomainFor(brand, env.VITE_LINK_DOMAIN) };
 }
-
-/** Android versionCode for a version text: major, minor and patch as 1 000 000, 1 000 and 1. */
-export function versionCode(version: string): number {
-  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!match) throw new Error(`The app version "${version}" is not major.minor.patch.`);
-  const [major, minor, patch] = match.slice(1).map(Number);
-  if (minor > 999 || patch > 999)
-    throw new Error(`The app version "${version}" has a part above 999.`);
-  return major * 1_000_000 + minor * 1_000 + patch;
-}

@@ -3,10 +3,10 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { capacitorConfig } from '../capacitor.config';
-import { brandFor, linkDomainFor, nativeBuild, versionCode } from './brands';
+import { brandFor, linkDomainFor, nativeBuild } from './brands';
+import { buildNumberOf, EVERYDAY_BUILD_NUMBER, syncSettings } from './release';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
@@ -16,7 +16,9 @@ const packageJson = JSON.parse(read('package.json')) as {
 };
 
 // The settings the sync resolves: the .env files, with the environment taking precedence.
-const active = nativeBuild({ ...loadEnv('production', root, 'VITE_'), ...process.env });
+const settings = syncSettings(root);
+const active = nativeBuild(settings);
+const buildNumber = String(buildNumberOf(settings) ?? EVERYDAY_BUILD_NUMBER);
 
 /** The string values of a plist key: one for <string>, each entry for <array>. */
 function plistValues(plist: string, key: string): string[] {
@@ -108,14 +110,6 @@ describe('Capacitor configuration', () => {
   ])('refuses the link domain %o', (setting) => {
     expect(() => linkDomainFor('zumora', setting)).toThrow(/not a host name/);
   });
-
-  it.each([
-    ['1.13.11', '1.13.12'],
-    ['1.13.99', '1.14.0'],
-    ['1.999.999', '2.0.0'],
-  ])('the Android version code of %s is below that of %s', (older, newer) => {
-    expect(versionCode(older)).toBeLessThan(versionCode(newer));
-  });
 });
 
 describe('native projects after a sync', () => {
@@ -125,10 +119,14 @@ describe('native projects after a sync', () => {
   const plist = read('ios/App/App/Info.plist');
   const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
   const entitlements = read('ios/App/App/App.entitlements');
+  // The Java package of MainActivity: the Gradle namespace, which no brand changes.
+  const namespace = /namespace = "([^"]+)"/.exec(gradle)?.[1] ?? '';
+  const javaDir = `android/app/src/main/java/${namespace.replace(/\./g, '/')}`;
 
-  it('carry the active brand identity and the app version on both platforms', () => {
+  it('carry the active brand identity, the app version and the build number on both platforms', () => {
     expect(gradle).toMatch(new RegExp(`applicationId "${active.appId.replace(/\./g, '\\.')}"`));
     expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(packageJson.version);
+    expect([...gradle.matchAll(/versionCode (\S+)/g)].map((m) => m[1])).toEqual([buildNumber]);
     expect(/<string name="app_name">([^<]*)</.exec(strings)?.[1]).toBe(active.appName);
     expect(plistValues(plist, 'CFBundleDisplayName')).toEqual([active.appName]);
     const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map(
@@ -137,6 +135,26 @@ describe('native projects after a sync', () => {
     expect(bundleIds).toEqual([active.appId, active.appId]);
     const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((m) => m[1]);
     expect(versions).toEqual([packageJson.version, packageJson.version]);
+    const builds = [...pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]*);/g)].map((m) => m[1]);
+    expect(builds).toEqual([buildNumber, buildNumber]);
+    // The bundle takes both from the build settings the sync writes.
+    expect(plistValues(plist, 'CFBundleShortVersionString')).toEqual(['$(MARKETING_VERSION)']);
+    expect(plistValues(plist, 'CFBundleVersion')).toEqual(['$(CURRENT_PROJECT_VERSION)']);
+  });
+
+  it('run on phones held upright only', () => {
+    // iOS: an iPhone app (family 1, no iPad), in portrait; the iPad key would go unread.
+    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]*);/g)].map((m) => m[1]);
+    expect(families).toEqual(['1', '1']);
+    expect(plistValues(plist, 'UISupportedInterfaceOrientations')).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
+    expect(plist).not.toMatch(/<key>UISupportedInterfaceOrientations~/);
+    // Android: the one activity, the launcher's, in portrait.
+    const activities = [...manifest.matchAll(/<activity\b[^>]*>/g)].map((m) => m[0]);
+    expect(activities).toHaveLength(1);
+    expect(activities[0]).toContain('android:name=".MainActivity"');
+    expect(activities[0]).toMatch(/\sandroid:screenOrientation="portrait"\s/);
   });
 
   it('register every Capacitor plugin of package.json, and no other, on Android', () => {
@@ -270,9 +288,56 @@ describe('native projects after a sync', () => {
   });
 
   it('keep the screen out of the Android app switcher', () => {
-    const activity = read(`android/app/src/main/java/app/zumora/affiliates/MainActivity.java`);
-    expect(activity).toMatch(/void onCreate\(Bundle savedInstanceState\) \{\s*super\.onCreate/);
-    expect(activity).toContain('setRecentsScreenshotEnabled(false)');
+    const activity = read(`${javaDir}/MainActivity.java`);
+    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(
+      activity,
+    );
+    expect(onCreate?.[1]).toMatch(
+      /super\.onCreate\(savedInstanceState\);[\s\S]*setRecentsScreenshotEnabled\(false\)/,
+    );
+  });
+
+  it("answer on Android whether the build carries Firebase, before the push plugin's registration would crash", () => {
+    const activity = read(`${javaDir}/MainActivity.java`);
+    const plugin = read(`${javaDir}/PushSetupPlugin.java`);
+    // Beside MainActivity, in the package the manifest's ".MainActivity" resolves in.
+    for (const source of [activity, plugin]) {
+      expect(/^package ([\w.]+);/m.exec(source)?.[1]).toBe(namespace);
+    }
+    // Joins the bridge before super.onCreate builds it.
+    const onCreate =
+      /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? '';
+    const registered = onCreate.indexOf('registerPlugin(PushSetupPlugin.class);');
+    expect(registered).toBeGreaterThanOrEqual(0);
+    expect(registered).toBeLessThan(onCreate.indexOf('super.onCreate(savedInstanceState);'));
+    // The name and the method the web app calls.
+    const adapter = read('src/core-app/device/pushNotifications.ts');
+    const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(adapter)?.[1];
+    expect(name).toBeDefined();
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);
+    expect(plugin).toContain('public class PushSetupPlugin extends Plugin');
+    expect(plugin).toMatch(/@PluginMethod\s+public void check\(PluginCall call\)/);
+    expect(adapter).toMatch(/\.check\(\)/);
+    expect(adapter).toContain('configured');
+    expect(plugin).toMatch(/result\.put\("configured", /);
+    expect(plugin).toContain('call.resolve(result);');
+    // The string resource the google-services plugin makes of google-services.json, looked up by
+    // name in the app's own resources; no Firebase class, which would fail the same way.
+    expect(plugin).toMatch(
+      /getIdentifier\("google_app_id", "string", context\.getPackageName\(\)\)/,
+    );
+    expect(plugin).not.toMatch(/import com\.google\.firebase/);
+  });
+
+  it('apply the google-services plugin only to a google-services.json with content', () => {
+    const applies = [...gradle.matchAll(/apply plugin: 'com\.google\.gms\.google-services'/g)];
+    expect(applies).toHaveLength(1);
+    const guard =
+      /def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'\s*\}/;
+    expect(gradle).toMatch(guard);
+    // A missing file throws at .text; the catch leaves the build going, without push.
+    expect(/try \{([\s\S]*?)\} catch\s*\(Exception e\)/.exec(gradle)?.[1]).toMatch(guard);
+    expect(read('android/build.gradle')).toMatch(/classpath 'com\.google\.gms:google-services:/);
   });
 
   it('show the active brand on the launcher icons and splash screens', () => {

@@ -1,11 +1,12 @@
-// Puts one brand into the native projects after a sync: identity, version, link domain and URL
-// scheme in the Android and iOS project files, and the brand's launcher icons and splash
-// screens (drawn by scripts/make-icons.ts into native/brands/). The projects in the repository
-// hold the default brand, so a sync of the default settings changes nothing.
+// Puts one brand into the native projects after a sync: identity, version, build number, link
+// domain and URL scheme in the Android and iOS project files, and the brand's launcher icons and
+// splash screens (drawn by scripts/make-icons.ts into native/brands/). The projects in the
+// repository hold the default brand and build number 1, so a sync of the default settings
+// changes nothing.
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { versionCode, type NativeBuild } from '../native/brands';
+import type { NativeBuild } from '../native/brands';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,12 +48,15 @@ function copyPictures(build: NativeBuild): void {
   }
 }
 
-/** Writes the brand and the app version into both native projects. */
-export function applyBrand(build: NativeBuild): void {
+/**
+ * Writes the brand, the app version (the name the stores show) and the build number (what tells
+ * two uploads of one version apart) into both native projects.
+ */
+export function applyBrand(build: NativeBuild, buildNumber: number): void {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     version: string;
   };
-  const code = String(versionCode(version));
+  const code = String(buildNumber);
 
   editFile('android/app/build.gradle', [
     { pattern: /(applicationId ")[^"]*(")/, value: build.appId, count: 1 },
@@ -107,5 +111,7 @@ export function applyBrand(build: NativeBuild): void {
     { pattern: /(<string>applinks:)[^<]*(<\/string>)/, value: build.linkDomain, count: 1 },
   ]);
   copyPictures(build);
-  console.log(`Native projects set up for ${build.appName} (${build.appId}) ${version}`);
+  console.log(
+    `Native projects set up for ${build.appName} (${build.appId}) ${version}, build ${code}`,
+  );
 }

@@ -3,12 +3,12 @@
 //
 //   npx tsx scripts/cap.ts sync              web build, then sync both platforms and apply the brand
 //   npx tsx scripts/cap.ts sync --release    the same for a release: refused unless its settings
-//                                            are complete (native/release.ts)
+//                                            and Firebase files are complete (native/release.ts)
 //   npx tsx scripts/cap.ts <args>            any other CLI command, e.g. "open android"
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { nativeBuild, type NativeBuild } from '../native/brands';
-import { releaseProblems, syncSettings } from '../native/release';
+import { firebaseFiles, planSync, syncSettings, type SyncPlan } from '../native/release';
 import { applyBrand, root } from './cap-brand';
 
 const capacitorCli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -45,18 +45,20 @@ function capacitor(args: string[], env: NodeJS.ProcessEnv): void {
 }
 
 function sync(build: NativeBuild, env: NodeJS.ProcessEnv, release: boolean): void {
-  const problems = releaseProblems(env);
-  if (release && problems.length > 0) {
-    fail(`Not a release build of ${build.appName}:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  let plan: SyncPlan;
+  try {
+    plan = planSync(env, firebaseFiles(root), release);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
   }
   console.log(
     `Building ${build.appName} (${build.appId})${release ? ' for release' : ''}, links on ${build.linkDomain}`,
   );
   // An everyday build (CI, a developer's phone) goes ahead, and says what a release would refuse.
-  for (const problem of problems) console.warn(problem);
+  for (const warning of plan.warnings) console.warn(warning);
   run(process.execPath, [viteCli, 'build'], env);
   capacitor(['sync'], env);
-  applyBrand(build);
+  applyBrand(build, plan.buildNumber);
 }
 
 function main(): void {

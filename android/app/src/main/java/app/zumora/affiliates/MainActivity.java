@@ -8,10 +8,12 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins join the bridge before it is built, in super.onCreate.
+        registerPlugin(PushSetupPlugin.class);
         super.onCreate(savedInstanceState);
         // The recents screen shows a placeholder for the app, never a picture of the screen the
-        // user left, while screenshots stay possible (Android 13 and later). The screens that
-        // show account numbers also make the window secure, through the privacy-screen plugin.
+        // user left (Android 13 and later), from the first frame on. The web app then makes the
+        // window secure for the whole run through the privacy-screen plugin.
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
             setRecentsScreenshotEnabled(false);
         }
