@@ -4,6 +4,7 @@ import prettier from 'eslint-config-prettier';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import noThenablePlugin from './eslint-rules/no-thenable-plugin.js';
 
 const AREAS = ['auth', 'overview', 'offers', 'teams', 'account'];
 // The files that build the screens' control and icon sets themselves.
@@ -223,6 +224,13 @@ export default defineConfig(
     // Ionic's custom elements carry slot attributes that the Vue 2 era rule misreads.
     files: ['src/**/*.vue'],
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },
+  },
+  {
+    // A Capacitor plugin object answers `then` like any method: a promise resolved with it never
+    // settles (eslint-rules/no-thenable-plugin.js).
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { local: { rules: { 'no-thenable-plugin': noThenablePlugin } } },
+    rules: { 'local/no-thenable-plugin': 'error' },
   },
   // Plain controls and icons come from the screens' own instances of the kit's bindings and of
   // the icon set, so that they load with the screens that use them and not at start-up

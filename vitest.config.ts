@@ -37,6 +37,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'lint',
+          environment: 'node',
+          include: ['eslint-rules/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'service',
           environment: 'node',
           include: ['reference-service/test/**/*.test.ts'],

@@ -168,8 +168,11 @@ describe('a sign-in after another user', () => {
     const replaced = vi.mocked(router.replace).mock.invocationCallOrder.at(-1) ?? 0;
     const pushed = vi.mocked(router.push).mock.invocationCallOrder.at(-1) ?? 0;
     expect(pushed).toBeGreaterThan(replaced);
+    // The sign-in answers before its data load: the second user's notifications come behind it.
+    await vi.waitFor(() =>
+      expect(store.state.profileModule.notifications.map((entry) => entry.id)).toEqual([22]),
+    );
     expect(heldFirstUser.every((held) => !held)).toBe(true);
     expect(holdsFirstUser()).toBe(false);
-    expect(store.state.profileModule.notifications.map((entry) => entry.id)).toEqual([22]);
   });
 });
