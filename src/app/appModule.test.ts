@@ -154,3 +154,38 @@ describe('initializeApp', () => {
     );
   });
 });
+
+describe('a data load the service failed', () => {
+  it('runs its failed steps again when the connection returns, and only those', async () => {
+    store.commit('authModule/updateState', { token: 'tok-heal' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const calls: Record<string, number> = {};
+    let statsDown = true;
+    server.use(
+      http.get(endpoint('/*'), ({ request }) => {
+        const path = new URL(request.url).pathname.replace(/^\/api/, '');
+        calls[path] = (calls[path] ?? 0) + 1;
+        if (path === '/dashboard/stats' && statsDown) {
+          return HttpResponse.json({ message: 'Down' }, { status: 503 });
+        }
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    await store.dispatch('appModule/loadAppData');
+    await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));
+    expect(calls['/dashboard/stats']).toBe(1);
+    const profileCalls = calls['/profile'];
+
+    statsDown = false;
+    store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
+    store.commit('appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
+    await vi.waitFor(() => expect(calls['/dashboard/stats']).toBe(2));
+    // Healed: nothing runs again at the next return of the connection.
+    store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
+    store.commit('appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
+    await store.dispatch('appModule/retryFailedDataLoad');
+    expect(calls['/dashboard/stats']).toBe(2);
+    expect(calls['/profile']).toBe(profileCalls);
+    store.commit('authModule/updateState', { token: '' });
+  });
+});

@@ -61,6 +61,22 @@ export function restoredAppState(record: StoredRecord): StoredRecord {
 const persistence = createPersistence<AppState>(STORAGE_KEYS.appModule);
 
 let networkListener: Promise<PluginListenerHandle> | null = null;
+let followingBrowser = false;
+
+/** The browser's (or web view's) own idea of the connection. */
+function browserStatus(): NetworkStatus {
+  const connected = typeof navigator === 'undefined' || navigator.onLine !== false;
+  return { connected, connectionType: connected ? 'unknown' : 'none' };
+}
+
+// The browser's online and offline events, beside the network plugin's: either source that
+// sees the connection change updates the status.
+function followBrowserConnectivity(commit: (type: string, payload: NetworkStatus) => void): void {
+  if (followingBrowser || typeof window === 'undefined') return;
+  followingBrowser = true;
+  window.addEventListener('online', () => commit('setNetworkStatus', browserStatus()));
+  window.addEventListener('offline', () => commit('setNetworkStatus', browserStatus()));
+}
 
 /**
  * How long the start waits for the configuration before the first screen mounts with the
@@ -70,14 +86,66 @@ export const CONFIG_WAIT_MS = 1500;
 
 const DATA_LOAD: readonly DataLoadStep[] = AREAS.flatMap((area) => area.dataLoad ?? []);
 
-function runSteps(
-  store: Store<unknown>,
-  batch: DataLoadStep['batch'],
-  config: AppConfig,
-): Promise<unknown>[] {
-  return DATA_LOAD.filter((step) => step.batch === batch && (step.when?.(config) ?? true)).map(
-    (step) => store.dispatch(step.action, step.payload),
+// The steps of the latest data load that the service or the network failed: they run again by
+// themselves when the connection returns, the app comes back to the foreground, or after a
+// growing pause, until they succeed or the session ends.
+const failedSteps = new Set<DataLoadStep>();
+const RETRY_FIRST_MS = 15_000;
+const RETRY_MOST_MS = 5 * 60_000;
+let retryDelay = RETRY_FIRST_MS;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** True when an action's answer is a failure that a later try may heal (not a refusal). */
+function healable(result: PromiseSettledResult<unknown>): boolean {
+  if (result.status === 'rejected') return true;
+  const answer = result.value as Partial<ApiResponse> | undefined;
+  return (
+    isRecord(answer) &&
+    answer.ok === false &&
+    answer.problem !== 'CLIENT_ERROR' &&
+    answer.problem !== null
   );
+}
+
+async function runSteps(
+  store: Store<unknown>,
+  steps: readonly DataLoadStep[],
+  stillCurrent: () => boolean,
+): Promise<void> {
+  const results = await Promise.allSettled(
+    steps.map((step) => store.dispatch(step.action, step.payload)),
+  );
+  if (!stillCurrent()) return;
+  results.forEach((result, index) => {
+    const step = steps[index];
+    if (step === undefined) return;
+    if (healable(result)) failedSteps.add(step);
+    else failedSteps.delete(step);
+  });
+  scheduleRetry(store);
+}
+
+function stepsOf(batch: DataLoadStep['batch'], config: AppConfig): DataLoadStep[] {
+  return DATA_LOAD.filter((step) => step.batch === batch && (step.when?.(config) ?? true));
+}
+
+function scheduleRetry(store: Store<unknown>): void {
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  if (failedSteps.size === 0) {
+    retryDelay = RETRY_FIRST_MS;
+    return;
+  }
+  retryTimer = setTimeout(() => void store.dispatch('appModule/retryFailedDataLoad'), retryDelay);
+  retryDelay = Math.min(retryDelay * 2, RETRY_MOST_MS);
+}
+
+/** Forgets the failed steps of a session that ended. */
+function forgetFailedSteps(): void {
+  failedSteps.clear();
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retryDelay = RETRY_FIRST_MS;
 }
 
 export const appModule: StateModule<AppState> = {
@@ -106,12 +174,15 @@ export const appModule: StateModule<AppState> = {
       );
     },
 
-    async initializeApp({ dispatch, commit, rootState }) {
+    async initializeApp({ dispatch, commit, rootState, state }) {
       applyLook(rootState);
       commit('dashboardModule/mutateLoading', { key: 'all', status: true }, { root: true });
-      // The network plugin's first reading is waited for, but never for long: until it answers
-      // the client counts the device as online.
-      await waitForDevice('Network status', dispatch('addNetworkListener'));
+      followBrowserConnectivity(commit);
+      // The network plugin's first reading is waited for, but never for long: a plugin that
+      // does not answer leaves the browser's own reading in place.
+      const read = await waitForDevice('Network status', dispatch('addNetworkListener'));
+      if (!read || state.networkStatus.connectionType === '')
+        commit('setNetworkStatus', browserStatus());
       // A service that never answers must not hold the user on a blank page (the splash screen
       // on a phone) until the client gives up.
       await waitAtMost(dispatch('fetchAppConfig'), CONFIG_WAIT_MS);
@@ -133,8 +204,9 @@ export const appModule: StateModule<AppState> = {
         });
         await networkListener;
       } catch (error) {
-        // Without a reading the client counts the device as online; the next start tries again.
+        // Without the plugin's reading the browser's own stands; the next start tries again.
         networkListener = null;
+        commit('setNetworkStatus', browserStatus());
         console.error('Unable to read the network status', error);
       }
     },
@@ -158,17 +230,30 @@ export const appModule: StateModule<AppState> = {
       const session = (rootState as { authModule?: { token?: string } }).authModule?.token;
       const sameSession = () =>
         (rootState as { authModule?: { token?: string } }).authModule?.token === session;
-      await Promise.allSettled(runSteps(this, 'first', state.appConfig));
+      forgetFailedSteps();
+      await runSteps(this, stepsOf('first', state.appConfig), sameSession);
       if (!sameSession()) return;
       commit('setAppLoadingStage', LOADING_STAGE.firstBatch);
       await persistState(persistence, state);
 
-      void Promise.allSettled(runSteps(this, 'second', state.appConfig)).then(async () => {
+      void runSteps(this, stepsOf('second', state.appConfig), sameSession).then(async () => {
         if (!sameSession()) return;
         commit('setAppLoadingStage', LOADING_STAGE.allLoaded);
         await persistState(persistence, state);
       });
-      void Promise.allSettled(runSteps(this, 'background', state.appConfig));
+      void runSteps(this, stepsOf('background', state.appConfig), sameSession);
+    },
+
+    /** Runs again the steps of the data load that failed; nothing when none did or offline. */
+    async retryFailedDataLoad({ state, rootState }) {
+      const token = () => (rootState as { authModule?: { token?: string } }).authModule?.token;
+      const session = token();
+      if (session === undefined || session === '') {
+        forgetFailedSteps();
+        return;
+      }
+      if (failedSteps.size === 0 || state.networkStatus.connected === false) return;
+      await runSteps(this, [...failedSteps], () => token() === session);
     },
 
     async checkAppUpdateNative({ state }): Promise<boolean> {

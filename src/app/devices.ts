@@ -53,6 +53,24 @@ export function startPush(store: Store<StoreState>, router: Router): Promise<voi
   });
 }
 
+/**
+ * Heals a data load that the service or the network failed: the failed steps run again when
+ * the connection comes back and when the app returns to the foreground (a store plugin).
+ */
+export function healDataLoad(store: Store<StoreState>): void {
+  let wasConnected = store.state.appModule?.networkStatus?.connected !== false;
+  store.subscribe((mutation, state) => {
+    if (mutation.type !== 'appModule/setNetworkStatus') return;
+    const connected = state.appModule.networkStatus.connected !== false;
+    if (connected && !wasConnected) void store.dispatch('appModule/retryFailedDataLoad');
+    wasConnected = connected;
+  });
+  const retry = () => void store.dispatch('appModule/retryFailedDataLoad');
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') retry();
+  });
+}
+
 /** A store plugin: a flip of the dark-mode choice shows at once. */
 export function followDarkMode(store: Store<StoreState>): void {
   store.subscribe((mutation, state) => {

@@ -10,6 +10,7 @@ import { guardSession, reportScreenView } from '@/core-app/router/guard';
 import { publicRoute } from '@/core-app/router/routeMeta';
 import { AREAS } from './areas';
 import { whenOpen } from './lockCover';
+import { toastWithAction } from '@/core-app/toast';
 import { store } from './store';
 
 /** Every screen; each loads on its first visit, and the public flag marks those without a session. */
@@ -57,6 +58,29 @@ export const router = createRouter({
 });
 
 router.beforeEach((to, from) => guardSession(to, from, currentSession));
+
+/** What a screen whose code could not be loaded (offline, a dropped connection) says. */
+export const SCREEN_NOT_LOADED =
+  'This screen could not be loaded. Check your connection and try again.';
+
+// A screen's chunk that fails to load leaves the user where they were, told in plain words, with
+// a way to try again; the loader's own message ("Failed to fetch dynamically imported module")
+// means nothing to them.
+router.onError((error: unknown, to) => {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  if (
+    !/dynamically imported module|Importing a module script failed|error loading dynamically|ChunkLoadError|Unable to preload CSS/i.test(
+      text,
+    )
+  ) {
+    return;
+  }
+  console.error('A screen could not be loaded', error);
+  void toastWithAction(SCREEN_NOT_LOADED, {
+    text: 'Retry',
+    handler: () => void router.push(to.fullPath),
+  });
+});
 router.afterEach((to, _from, failure) => {
   if (!failure) reportScreenView(to);
 });

@@ -6,6 +6,11 @@ import { EMPLOYEE_REFUSAL, authState } from '@/auth/store/authModule';
 import { analytics } from '@/core-app/device/analytics';
 import { resetCrashReportUser } from '@/core-app/device/crashReporting';
 
+const dialogs = vi.hoisted(() => ({ create: vi.fn() }));
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  modalController: dialogs,
+}));
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
@@ -259,6 +264,71 @@ describe('logout', () => {
     await store.dispatch('authModule/logout');
     await store.dispatch('appModule/fetchAppConfig');
     expect(bearer).toBeNull();
+  });
+});
+
+describe('a session the service ends mid-use', () => {
+  async function signedIn(): Promise<void> {
+    answerLogin(200, { data: { user: user(), token: 'tok-old' } });
+    await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    vi.mocked(router.push).mockClear();
+  }
+
+  beforeEach(() => {
+    dialogs.create.mockReset().mockResolvedValue({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+      dismiss: vi.fn(),
+    });
+  });
+
+  it('asks for a sign-in once, over the screen, for any number of refused calls', async () => {
+    await signedIn();
+    server.use(
+      http.get(endpoint('/profile'), () =>
+        HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      ),
+    );
+    await Promise.all([
+      store.dispatch('profileModule/fetchProfile'),
+      store.dispatch('profileModule/fetchProfile'),
+    ]);
+    await vi.waitFor(() => expect(dialogs.create).toHaveBeenCalledTimes(1));
+    // Nothing is cleared and nothing navigates: the screen and its typed input stay.
+    expect(store.state.authModule.token).toBe('tok-old');
+    expect(router.replace).not.toHaveBeenCalledWith('/login');
+  });
+
+  it.each([
+    // The same account takes the new token and stays where it was, its data kept.
+    ['the same account', user(), true, 'tok-new', false],
+    // Another account is a new sign-in: the first user's data goes, the dashboard opens.
+    ['another account', user({ account_id: 8, email: 'sam@example.test' }), false, 'tok-new', true],
+  ])('signed in again by %s', async (_case, next, same, token, opensApp) => {
+    await signedIn();
+    store.commit('profileModule/updateState', { notifications: [{ id: 5, title: 'Hi' }] });
+    answerLogin(200, { data: { user: next, token } });
+    const { response, sameAccount } = await store.dispatch('authModule/renewSession', {
+      username: 'a',
+      password: 'b',
+    });
+    expect(response.ok).toBe(true);
+    expect(sameAccount).toBe(same);
+    expect(store.state.authModule.token).toBe(token);
+    expect(vi.mocked(router.push).mock.calls.some(([to]) => to === '/app')).toBe(opensApp);
+    if (same) expect(store.state.profileModule.notifications).toHaveLength(1);
+  });
+
+  it('refused, changes nothing: no sign-out, the dialog says why', async () => {
+    await signedIn();
+    answerLogin(422, { message: 'These credentials do not match our records.' });
+    const { response } = await store.dispatch('authModule/renewSession', {
+      username: 'a',
+      password: 'wrong',
+    });
+    expect(response.ok).toBe(false);
+    expect(store.state.authModule.token).toBe('tok-old');
+    expect(router.replace).not.toHaveBeenCalledWith('/login');
   });
 });
 

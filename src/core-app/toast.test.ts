@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast, toastWithAction } from './toast';
 
 const present = vi.fn(() => Promise.resolve());
+// Each notice made resolves its dismissal when the test says so.
+let dismissals: (() => void)[] = [];
 
 vi.mock('@ionic/vue', () => ({
   toastController: { create: vi.fn() },
@@ -11,9 +13,14 @@ vi.mock('@ionic/vue', () => ({
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(toastController.create).mockImplementation(() =>
-    Promise.resolve({ present } as unknown as HTMLIonToastElement),
-  );
+  dismissals = [];
+  vi.mocked(toastController.create).mockImplementation(() => {
+    const dismissed = new Promise<void>((resolve) => dismissals.push(resolve));
+    return Promise.resolve({
+      present,
+      onDidDismiss: () => dismissed,
+    } as unknown as HTMLIonToastElement);
+  });
 });
 
 function shown(): Record<string, unknown> {
@@ -25,8 +32,8 @@ function shown(): Record<string, unknown> {
 describe('toast', () => {
   it.each([
     ['success', 'success', 5000],
-    ['error', 'danger', 0],
-    ['info', 'light', 0],
+    ['error', 'danger', 8000],
+    ['info', 'light', 6000],
   ] as const)(
     '%s shows in %s for %i ms at the bottom, with a close button',
     async (kind, color, duration) => {
@@ -41,6 +48,28 @@ describe('toast', () => {
       expect(present).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('folds the same notice into the one on screen, and shows it again once that one is gone', async () => {
+    await toast.error('Network Error: There is a problem with the network');
+    await toast.error('Network Error: There is a problem with the network');
+    await toast.info('Network Error: There is a problem with the network');
+    expect(toastController.create).toHaveBeenCalledTimes(2);
+    dismissals[0]?.();
+    await vi.waitFor(async () => {
+      await toast.error('Network Error: There is a problem with the network');
+      expect(toastController.create).toHaveBeenCalledTimes(3);
+    });
+  });
+
+  it('sits above a tab bar on screen instead of over it', async () => {
+    const bar = document.createElement('ion-tab-bar');
+    document.body.append(bar);
+    // happy-dom lays nothing out: a bar on screen is one with an offset parent.
+    Object.defineProperty(bar, 'offsetParent', { value: document.body });
+    await toast.error('Unable to save');
+    expect(shown()).toMatchObject({ position: 'bottom', positionAnchor: bar });
+    bar.remove();
+  });
 
   it('takes the position and duration the caller gives', async () => {
     await toast.error('Oops', 'top', 1500);

@@ -11,11 +11,23 @@ interface ToastStyle {
   duration: number;
 }
 
+// Every notice times out, so that none piles up over the screen; an error stays a little longer.
 const STYLES: Record<ToastKind, ToastStyle> = {
   success: { color: 'success', duration: 5000 },
-  error: { color: 'danger', duration: 0 },
-  info: { color: 'light', duration: 0 },
+  error: { color: 'danger', duration: 8000 },
+  info: { color: 'light', duration: 6000 },
 };
+
+// The notices on screen by kind and text: the same failure again while its notice shows is folded
+// into it instead of stacking a copy on top.
+const onScreen = new Map<string, Promise<HTMLIonToastElement | null>>();
+
+// A bottom notice sits above the tab bar, never over it (it would catch the taps meant for it).
+function bottomAnchor(position: ToastPosition): HTMLElement | undefined {
+  if (position !== 'bottom') return undefined;
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'));
+  return bars.find((bar) => bar.offsetParent !== null && !bar.closest('.ion-page-hidden'));
+}
 
 // A notice over an open keyboard would sit behind it, so the keyboard goes first.
 function closeKeyboard(): void {
@@ -37,17 +49,39 @@ async function show(
   duration?: number,
   action?: ToastAction,
 ): Promise<void> {
+  const key = `${kind}\n${message}`;
+  const shown = onScreen.get(key);
+  if (shown !== undefined && action === undefined) {
+    await shown;
+    return;
+  }
   const style = STYLES[kind];
   const closeButton = { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } };
-  const notice = await toastController.create({
+  const anchor = bottomAnchor(position);
+  const made = toastController.create({
     message,
     position,
     color: style.color,
     duration: duration ?? style.duration,
     buttons: action ? [action, closeButton] : [closeButton],
+    ...(anchor ? { positionAnchor: anchor } : {}),
   });
-  closeKeyboard();
-  await notice.present();
+  const entry = made.then(
+    (notice) => notice,
+    () => null,
+  );
+  onScreen.set(key, entry);
+  try {
+    const notice = await made;
+    void notice.onDidDismiss().finally(() => {
+      if (onScreen.get(key) === entry) onScreen.delete(key);
+    });
+    closeKeyboard();
+    await notice.present();
+  } catch (error) {
+    if (onScreen.get(key) === entry) onScreen.delete(key);
+    throw error;
+  }
 }
 
 type ShowNotice = (message: string, position?: ToastPosition, duration?: number) => Promise<void>;

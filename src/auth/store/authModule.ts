@@ -182,10 +182,17 @@ const persistence: PersistenceHelper<AuthState> = {
   moduleName: STORAGE_KEYS.authModule,
   fetch: () => readStoredState(STORAGE_KEYS.authModule),
   async update(state) {
-    await writeStoredState(STORAGE_KEYS.authModule, storableAuthState(state));
     // A remembered session keeps its token in the secure store; any other keeps nothing there.
-    if (state.rememberMe && state.token !== '') await writeSecret(SECURE_TOKEN_KEY, state.token);
-    else await removeSecret(SECURE_TOKEN_KEY);
+    // It goes there even when the plain record finds no room (a full storage), where it fits.
+    const secret =
+      state.rememberMe && state.token !== ''
+        ? writeSecret(SECURE_TOKEN_KEY, state.token)
+        : removeSecret(SECURE_TOKEN_KEY);
+    try {
+      await writeStoredState(STORAGE_KEYS.authModule, storableAuthState(state));
+    } finally {
+      await secret;
+    }
   },
 };
 
@@ -233,6 +240,55 @@ async function signOut({ commit, state }: AuthContext): Promise<void> {
   await waitForDevice('Sign-out: storing the signed-out record', persistState(persistence, state));
   await hooks.ended();
   await hooks.navigate('/login', 'replace');
+}
+
+type OpenedSession =
+  { ok: true; payload: SessionPayload; user: AuthUser } | { ok: false; response: ApiResponse };
+
+/** What a sign-in answer opens: its payload and user, or the refusal to report. */
+function openedBy(response: ApiResponse): OpenedSession {
+  if (!response.ok) return { ok: false, response };
+  const payload = payloadOf(response);
+  const user = isRecord(payload.user) ? payload.user : {};
+  if (user.userType === 'employee') {
+    return { ok: false, response: refused(response, EMPLOYEE_REFUSAL) };
+  }
+  // An ok answer without a token opens no session; it is reported as the failure it is.
+  if (typeof payload.token !== 'string' || payload.token === '') {
+    return { ok: false, response: refused(response, MISSING_SESSION) };
+  }
+  return { ok: true, payload, user };
+}
+
+/** True when two user records are one account (by account id, else by e-mail). */
+export function isSameAccount(held: unknown, next: unknown): boolean {
+  const key = (user: unknown): string => {
+    if (!isRecord(user)) return '';
+    const id = user.accountId;
+    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
+      return `id:${String(id)}`;
+    }
+    return typeof user.email === 'string' && user.email !== ''
+      ? `email:${user.email.toLowerCase()}`
+      : '';
+  };
+  const heldKey = key(held);
+  return heldKey !== '' && heldKey === key(next);
+}
+
+/** A sign-in's session: the earlier user's data gone, the new one's started, the app shown. */
+async function openSession(
+  { commit, state }: Pick<AuthContext, 'commit' | 'state'>,
+  opened: Extract<OpenedSession, { ok: true }>,
+  rememberMe: boolean,
+): Promise<void> {
+  await hooks.opening();
+  commit('loginSuccess', { payload: { ...opened.payload, user: opened.user }, rememberMe });
+  commit('updateUser', opened.user);
+  await hooks.start(opened.user, opened.payload);
+  hooks.signedIn();
+  await persistState(persistence, state);
+  await hooks.navigate('/app', 'push');
 }
 
 function payloadOf(response: ApiResponse): SessionPayload {
@@ -305,30 +361,43 @@ export const authModule: StateModule<AuthState> = {
         username: request.username,
         password: request.password,
       });
-      if (!response.ok) {
+      const opened = openedBy(response);
+      if (!opened.ok) {
         void dispatch('logout');
-        return response;
-      }
-      const payload = payloadOf(response);
-      const user = isRecord(payload.user) ? payload.user : {};
-      if (user.userType === 'employee') {
-        void dispatch('logout');
-        return refused(response, EMPLOYEE_REFUSAL);
-      }
-      // An ok answer without a token opens no session; it is reported as the failure it is.
-      if (typeof payload.token !== 'string' || payload.token === '') {
-        void dispatch('logout');
-        return refused(response, MISSING_SESSION);
+        return opened.response;
       }
       if (signingOut !== null) await signingOut.catch(() => undefined);
-      await hooks.opening();
-      commit('loginSuccess', { payload: { ...payload, user }, rememberMe: request.rememberMe });
-      commit('updateUser', user);
-      await hooks.start(user, payload);
-      hooks.signedIn();
-      await persistState(persistence, state);
-      await hooks.navigate('/app', 'push');
+      await openSession({ commit, state }, opened, request.rememberMe);
       return response;
+    },
+
+    /**
+     * Signs in again after the service ended the session (a 401 mid-session), from the dialog
+     * laid over the screen the user was on. The same account takes its new token and stays
+     * where it was, with what it had typed; another account starts afresh on the dashboard, the
+     * previous user's data gone first. A refusal changes nothing: the dialog says why.
+     */
+    async renewSession(
+      { commit, state },
+      request: Omit<LoginRequest, 'rememberMe'>,
+    ): Promise<{ response: ApiResponse; sameAccount: boolean }> {
+      const response = await authService.login({
+        username: request.username,
+        password: request.password,
+      });
+      const opened = openedBy(response);
+      if (!opened.ok) return { response: opened.response, sameAccount: false };
+      if (!isSameAccount(state.user, opened.user)) {
+        await openSession({ commit, state }, opened, state.rememberMe);
+        return { response, sameAccount: false };
+      }
+      commit('loginSuccess', {
+        payload: { ...opened.payload, user: opened.user },
+        rememberMe: state.rememberMe,
+      });
+      await hooks.start(opened.user, opened.payload);
+      await persistState(persistence, state);
+      return { response, sameAccount: true };
     },
 
     async verifyToken({ commit, dispatch, state }): Promise<ApiResponse | undefined> {

@@ -14,4 +14,9 @@ export type {
 export { CALL_TIME_LIMIT_MS, classifyFailure } from './apiAnswers';
 export { scrubForLog } from './apiRedaction';
 export type { ApiInstance, NetworkStatus, RequestBody } from './apiTransport';
-export { createApi, setNetworkStatusSource } from './apiTransport';
+export {
+  createApi,
+  OFFLINE_NOTICE,
+  setNetworkStatusSource,
+  setSessionEndedHandler,
+} from './apiTransport';

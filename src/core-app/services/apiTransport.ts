@@ -48,6 +48,33 @@ const connection = axios.create({
   allowAbsoluteUrls: false,
 });
 
+/** The one notice of a call refused because the device is offline. */
+export const OFFLINE_NOTICE = 'You are offline. Check your connection and try again.';
+
+// The calls the start-up makes by itself: refused offline without a notice, since the screens
+// show the restored data and the offline banner already says why nothing is fresh.
+const STARTUP_PATHS = new Set(['/app-config', '/verify-token']);
+
+// The calls whose 401 is the sign-in's own answer (wrong password, a dead token at start-up),
+// handled by their callers, not an end of the session.
+const SESSION_OPENING_PATHS = new Set([
+  '/login',
+  '/verify-token',
+  '/register',
+  '/forgot-password',
+  '/reset-password',
+]);
+
+let sessionEndedHandler: () => void = () => undefined;
+
+/**
+ * Says what to do when the service refuses the session's token (a 401 for a call sent with it):
+ * the session ended elsewhere (a restart of the service, a revoked token, a password change).
+ */
+export function setSessionEndedHandler(handler: () => void): void {
+  sessionEndedHandler = handler;
+}
+
 let networkStatusSource: () => NetworkStatus | undefined = () => undefined;
 
 /** Tells the client where to read the device's network status; undefined counts as online. */
@@ -127,6 +154,7 @@ async function exchange(request: OutgoingRequest): Promise<ApiResponse> {
   }) as ApiRequestRecord;
 
   if (isOffline()) {
+    if (!STARTUP_PATHS.has(path)) showNotice(OFFLINE_NOTICE);
     return { ok: false, problem: 'CANCEL_ERROR', data: {}, config: record, originalError: {} };
   }
 
@@ -138,7 +166,8 @@ async function exchange(request: OutgoingRequest): Promise<ApiResponse> {
     controller.abort();
   }, CALL_TIME_LIMIT_MS);
 
-  if (connection.defaults.headers.common.Authorization !== undefined) sessionCalls.add(controller);
+  const withSession = connection.defaults.headers.common.Authorization !== undefined;
+  if (withSession) sessionCalls.add(controller);
 
   let response: ApiResponse;
   try {
@@ -161,6 +190,9 @@ async function exchange(request: OutgoingRequest): Promise<ApiResponse> {
   } finally {
     clearTimeout(deadline);
     sessionCalls.delete(controller);
+  }
+  if (withSession && response.status === 401 && !SESSION_OPENING_PATHS.has(path)) {
+    sessionEndedHandler();
   }
   report(response, apiDiagnostics);
   return response;

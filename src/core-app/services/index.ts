@@ -1,6 +1,8 @@
 // The service's call groups, one namespace each; screens never import this, modules do.
 import { createApi } from './api';
 
+export { OFFLINE_NOTICE, setSessionEndedHandler } from './api';
+
 export * as authService from './authService';
 export * as billingService from './billingService';
 export * as dashboardService from './dashboardService';

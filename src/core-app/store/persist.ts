@@ -2,7 +2,38 @@
 // change stands in memory and reaches storage with the module's next write, so it must not
 // turn the action into a thrown error.
 import { isAuthenticated } from '@/core-app/config';
+import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { removeStoredState } from '@/core-app/store/storage';
 import type { PersistenceHelper } from '@/core-app/store/types';
+import { toast } from '@/core-app/toast';
+
+/** The one notice of a write that the device's storage had no room for. */
+export const STORAGE_FULL_NOTICE =
+  "Your phone's storage is full, so you will need to sign in again next time.";
+
+// The largest record, and one the service gives again at the next load: the first to go when
+// there is no room for a write.
+const REFETCHABLE = STORAGE_KEYS.offerModule;
+
+let storageFullTold = false;
+
+/** True for the error a storage write fails with when there is no room left. */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    (typeof message === 'string' && /quota|storage is full|no space/i.test(message))
+  );
+}
+
+function tellStorageFull(): void {
+  if (storageFullTold) return;
+  storageFullTold = true;
+  void toast.error(STORAGE_FULL_NOTICE).catch(() => undefined);
+}
 
 // Storage keys of the modules that hold one user's data.
 const sessionBound = new Set<string>();
@@ -24,5 +55,18 @@ export async function persistState<S>(persistence: PersistenceHelper<S>, state: 
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`Unable to store "${persistence.moduleName}": ${reason}`);
+    if (isStorageFull(error)) await makeRoomAndRetry(persistence, state);
+  }
+}
+
+// No room: the offer catalogue's record goes (the next load brings it again) and the write is
+// tried once more; when that fails too, the user is told once what it means for them.
+async function makeRoomAndRetry<S>(persistence: PersistenceHelper<S>, state: S): Promise<void> {
+  try {
+    if (persistence.moduleName === REFETCHABLE) throw new Error('nothing left to free');
+    await removeStoredState(REFETCHABLE);
+    await persistence.update(state);
+  } catch {
+    tellStorageFull();
   }
 }

@@ -19,6 +19,11 @@ export async function writeStoredState(key: string, value: unknown): Promise<voi
   await Preferences.set({ key, value: JSON.stringify(value) });
 }
 
+/** Removes one key of the app's storage. */
+export async function removeStoredState(key: string): Promise<void> {
+  await Preferences.remove({ key });
+}
+
 /** Removes every key of the app's storage. */
 export async function clearStoredState(): Promise<void> {
   await Preferences.clear();
