@@ -565,6 +565,12 @@ const CASES: AdapterCase[] = [
     reaches: { Preferences: [['get', { key: 'offerModule' }]] },
   },
   {
+    call: 'storage.removeStoredState',
+    platform: 'android',
+    run: ({ storage }) => storage.removeStoredState('offerModule'),
+    reaches: { Preferences: [['remove', { key: 'offerModule' }]] },
+  },
+  {
     call: 'storage.clearStoredState',
     platform: 'android',
     run: ({ storage }) => storage.clearStoredState(),

@@ -3,7 +3,14 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core-app/toast';
 import type { NetworkStatus } from './api';
-import { classifyFailure, createApi, scrubForLog, setNetworkStatusSource } from './api';
+import {
+  classifyFailure,
+  createApi,
+  OFFLINE_NOTICE,
+  scrubForLog,
+  setNetworkStatusSource,
+  setSessionEndedHandler,
+} from './api';
 
 const settings = vi.hoisted(() => ({ diagnostics: false }));
 
@@ -169,21 +176,47 @@ describe('the message of a notice', () => {
   });
 });
 
+describe('a session the service ended', () => {
+  it.each([
+    // A call of the session refused with 401: the session ended elsewhere.
+    ['a session call', '/profile', true, true],
+    // The sign-in's own refusals are the sign-in's to show.
+    ['the sign-in', '/login', true, false],
+    ['the start-up token check', '/verify-token', true, false],
+    // Without a session there is nothing that could have ended.
+    ['a call without a session', '/profile', false, false],
+  ])('%s answered 401 ends it: %s', async (_case, path, withToken, ends) => {
+    const ended = vi.fn();
+    setSessionEndedHandler(ended);
+    if (withToken) api.setAuthToken('tok');
+    answer(path, 401, { message: 'Unauthenticated.' });
+    await api.post(path, {});
+    api.removeAuthToken();
+    setSessionEndedHandler(() => undefined);
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+});
+
 describe('offline', () => {
-  it('answers at once with CANCEL_ERROR, sends nothing and shows nothing', async () => {
+  it.each([
+    // A call the user's action made says why nothing happened.
+    ['/offers', [OFFLINE_NOTICE]],
+    // The start-up's own calls stay silent: the offline line and the restored data say it.
+    ['/app-config', []],
+  ])('answers %s at once with CANCEL_ERROR, sends nothing, notices %j', async (path, shown) => {
     setNetworkStatusSource(() => ({ connected: false, connectionType: 'none' }));
-    answer('/offers', 200, { data: {} });
-    const response = await api.get('/offers');
+    answer(path, 200, { data: {} });
+    const response = await api.get(path);
     expect(response).toEqual({
       ok: false,
       problem: 'CANCEL_ERROR',
       data: {},
       originalError: {},
-      config: { method: 'get', url: '/offers' },
+      config: { method: 'get', url: path },
     });
     expect(response.status).toBeUndefined();
     expect(sent).toHaveLength(0);
-    expect(notices()).toEqual([]);
+    expect(notices()).toEqual(shown);
   });
 
   it.each<[string, () => NetworkStatus | undefined]>([
