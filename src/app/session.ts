@@ -41,15 +41,14 @@ async function startSession(
   if (typeof payload.token === 'string' && payload.token !== '') setSessionToken(payload.token);
   // The token is on: the screens' fetches waiting for the session may leave now.
   markSessionReady();
+  // Before the dashboard shows: a user who has seen the onboarding is not shown it again.
+  const onboardingViewed = isRecord(user.options) ? user.options.onboardingViewed : undefined;
+  if (onboardingViewed !== undefined) {
+    await store.dispatch('profileModule/setOnboardingViewed', onboardingViewed);
+  }
   // The data load goes on behind the screen the session opens (each section shows its own
   // loading state): a slow or hanging call must not hold the sign-in or the session check.
-  const onboardingViewed = isRecord(user.options) ? user.options.onboardingViewed : undefined;
-  void store.dispatch('appModule/loadAppData').finally(async () => {
-    // After the load, whose profile answer would otherwise overwrite the sign-in's value.
-    if (onboardingViewed !== undefined) {
-      await store.dispatch('profileModule/setOnboardingViewed', onboardingViewed);
-    }
-  });
+  void store.dispatch('appModule/loadAppData');
 }
 
 /** The session steps of the running app, handed to the session module. */

@@ -54,14 +54,27 @@ export interface DeviceInfo {
 const orNa = (value: unknown): string =>
   typeof value === 'string' && value !== '' ? value : 'n/a';
 
-/** Asks the device for its platform, system and model; "n/a" for whatever it does not tell. */
+/** The longest a sign-in or session check waits for the device to describe itself. */
+export const DEVICE_INFO_WAIT_MS = 2000;
+
+/**
+ * Asks the device for its platform, system and model; "n/a" for whatever it does not tell. A
+ * device service that does not answer in time gives "n/a" throughout, so that the sign-in and
+ * the session check it goes with are never held by it.
+ */
 export async function getDeviceInfo(): Promise<DeviceInfo> {
   let info: Record<string, unknown> = {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const { Device } = await import('@capacitor/device');
-    info = { ...(await Device.getInfo()) };
+    const unanswered = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer')), DEVICE_INFO_WAIT_MS);
+    });
+    info = { ...(await Promise.race([Device.getInfo(), unanswered])) };
   } catch (error) {
     console.error('Unable to read device info', error);
+  } finally {
+    clearTimeout(timer);
   }
   return {
     platform: orNa(info.platform),

@@ -193,6 +193,9 @@ async function exchange(request: OutgoingRequest): Promise<ApiResponse> {
   }
   if (withSession && response.status === 401 && !SESSION_OPENING_PATHS.has(path)) {
     sessionEndedHandler();
+    // The sign-in dialog says what happened: the refusal's own text ("Unauthenticated.") would
+    // only stay behind on the form as a second, stale notice.
+    response = { ...response, data: { ...response.data, message: '' } };
   }
   report(response, apiDiagnostics);
   return response;

@@ -51,6 +51,12 @@ describe('a write the storage has no room for', () => {
     expect(toast.error.mock.calls).toEqual([[STORAGE_FULL_NOTICE]]);
   });
 
+  it("tells nothing when another module's record finds no room: the session is kept", async () => {
+    const { persistState } = await launch();
+    await persistState({ ...moduleFailing(5), moduleName: 'statModule' }, {});
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
   it('tells nothing for another failure, which is only logged', async () => {
     const { persistState } = await launch();
     await persistState(

@@ -60,13 +60,14 @@ export async function persistState<S>(persistence: PersistenceHelper<S>, state: 
 }
 
 // No room: the offer catalogue's record goes (the next load brings it again) and the write is
-// tried once more; when that fails too, the user is told once what it means for them.
+// tried once more. When the session's own record still finds no room, the next launch cannot
+// know the session: the user is told so, once.
 async function makeRoomAndRetry<S>(persistence: PersistenceHelper<S>, state: S): Promise<void> {
   try {
     if (persistence.moduleName === REFETCHABLE) throw new Error('nothing left to free');
     await removeStoredState(REFETCHABLE);
     await persistence.update(state);
   } catch {
-    tellStorageFull();
+    if (persistence.moduleName === STORAGE_KEYS.authModule) tellStorageFull();
   }
 }
