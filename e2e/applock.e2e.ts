@@ -1,126 +1,14 @@
-// The app lock on a phone: the page is made an iOS web view whose Face ID the test scripts (the
-// biometry plugin's native half answers from the page; every other plugin runs its web half),
-// so the app's own adapter and the plugin's JavaScript run as they do on a phone. On the plain
-// web the switch is absent and the plugin's code never loads.
+// The app lock on a phone: the page is made an iPhone's web view (e2e/phone.ts) whose Face ID the
+// test scripts, so the app's own adapter and the plugin's JavaScript run as they do on a phone.
+// On the plain web the switch is absent and the plugin's code never loads.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { AFFILIATE, AUTH_KEY, expect, signIn, storageEntries, test } from './fixtures';
+import { asPhone } from './phone';
+import type { BiometryAnswer, Phone } from './phone';
 
 const MANAGER = { email: 'morgan@demo.zumora.app', password: 'Manager#2026' };
 const SHOTS = '/tmp/lock/shots';
-
-/** What the scripted device reports, as the plugin's native half does. */
-interface Device {
-  isAvailable: boolean;
-  biometryType: number;
-  deviceIsSecure: boolean;
-}
-
-const FACE_ID: Device = { isAvailable: true, biometryType: 2, deviceIsSecure: true };
-
-/** A prompt's answer: 'ok', or the plugin's error code it is refused with. */
-type Answer = 'ok' | 'authenticationFailed' | 'userCancel' | 'biometryNotEnrolled';
-
-interface Scripted {
-  device: Device;
-  answers: Answer[];
-  prompts: { allowDeviceCredential?: boolean }[];
-  hidden: boolean;
-}
-
-/** Makes the page a phone with the given device; prompts answer from a queue the test fills. */
-async function asPhone(page: Page, device: Device = FACE_ID): Promise<void> {
-  await page.addInitScript((reported: Device) => {
-    type Exception = new (message: string, code: string) => Error;
-    const host = window as unknown as {
-      Capacitor?: Record<string, unknown>;
-      CapacitorCustomPlatform?: unknown;
-      __biometry: Scripted;
-    };
-    const script: Scripted = { device: reported, answers: [], prompts: [], hidden: false };
-    host.__biometry = script;
-    // The app's coming and going: the App plugin's web half reads document.hidden.
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => script.hidden });
-    host.CapacitorCustomPlatform = { name: 'ios', plugins: {} };
-    const promise = (rtype: string) => (name: string) => ({ name, rtype });
-    // The native halves the page answers. The secure store (the Keychain) keeps its entries
-    // where the plugin's web half would, so that they outlive a reload as they outlive a launch.
-    const keychain: Record<string, (options: Record<string, string>) => unknown> = {
-      setSynchronizeKeychain: () => undefined,
-      internalGetItem: ({ prefixedKey }) => ({ data: localStorage.getItem(prefixedKey) }),
-      internalSetItem: ({ prefixedKey, data }) => localStorage.setItem(prefixedKey, data),
-      internalRemoveItem: ({ prefixedKey }) => {
-        localStorage.removeItem(prefixedKey);
-        return { success: true };
-      },
-      internalClearItemsWithPrefix: ({ prefix }) =>
-        Object.keys(localStorage)
-          .filter((key) => key.startsWith(prefix))
-          .forEach((key) => localStorage.removeItem(key)),
-      internalGetPrefixedKeys: ({ prefix }) => ({
-        keys: Object.keys(localStorage)
-          .filter((key) => key.startsWith(prefix))
-          .map((key) => key.slice(prefix.length)),
-      }),
-    };
-    const biometry = {
-      checkBiometry: () => {
-        const { isAvailable, biometryType, deviceIsSecure } = script.device;
-        return {
-          isAvailable,
-          strongBiometryIsAvailable: isAvailable,
-          biometryType,
-          biometryTypes: biometryType === 0 ? [] : [biometryType],
-          deviceIsSecure,
-          reason: '',
-          code: isAvailable ? '' : 'biometryNotEnrolled',
-        };
-      },
-      internalAuthenticate: (options: { allowDeviceCredential?: boolean }) => {
-        script.prompts.push(options);
-        const answer = script.answers.shift() ?? 'userCancel';
-        if (answer === 'ok') return undefined;
-        const CapacitorException = (host.Capacitor as { Exception: Exception }).Exception;
-        throw new CapacitorException(answer, answer);
-      },
-    };
-    const halves: Record<string, Record<string, (options: never) => unknown>> = {
-      SecureStorage: keychain,
-      BiometricAuthNative: biometry,
-    };
-    host.Capacitor = {
-      PluginHeaders: Object.entries(halves).map(([name, methods]) => ({
-        name,
-        methods: Object.keys(methods).map(promise('promise')),
-      })),
-      nativePromise(plugin: string, method: string, options: never) {
-        try {
-          return Promise.resolve(halves[plugin][method](options));
-        } catch (error) {
-          return Promise.reject(error);
-        }
-      },
-    };
-  }, device);
-}
-
-function answerNext(page: Page, ...answers: Answer[]): Promise<void> {
-  return page.evaluate((queued) => {
-    (window as unknown as { __biometry: Scripted }).__biometry.answers.push(...queued);
-  }, answers);
-}
-
-function prompts(page: Page): Promise<Scripted['prompts']> {
-  return page.evaluate(() => (window as unknown as { __biometry: Scripted }).__biometry.prompts);
-}
-
-/** The app leaves the foreground, or comes back to it. */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((value) => {
-    (window as unknown as { __biometry: Scripted }).__biometry.hidden = value;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'App locked' });
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock', exact: true });
@@ -133,11 +21,11 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 /** Signs in with remember me and turns the switch on with one passed check. */
-async function lockOn(page: Page, account = AFFILIATE): Promise<void> {
+async function lockOn(page: Page, phone: Phone, account = AFFILIATE): Promise<void> {
   await signIn(page, account);
   await expect(page).toHaveURL(/\/app\/dashboard$/);
   await openSettings(page);
-  await answerNext(page, 'ok');
+  await phone.answerBiometry('ok');
   await lockSwitch(page).click();
   await expect(lockSwitch(page)).toBeChecked();
 }
@@ -188,7 +76,7 @@ test.describe('the app lock on a phone with Face ID', () => {
   test('turns on only after a passed check, then a cold start opens behind the lock', async ({
     page,
   }) => {
-    await asPhone(page);
+    const phone = await asPhone(page, 'ios');
     await watchFirstScreen(page);
     await signIn(page, AFFILIATE);
     await expect(page).toHaveURL(/\/app\/dashboard$/);
@@ -198,18 +86,15 @@ test.describe('the app lock on a phone with Face ID', () => {
     await page.screenshot({ path: `${SHOTS}/settings-row.png` });
 
     // A cancelled check leaves the switch off.
-    await answerNext(page, 'userCancel');
+    await phone.answerBiometry('userCancel');
     await lockSwitch(page).click();
-    await expect.poll(async () => (await prompts(page)).length).toBe(1);
+    await expect.poll(() => phone.prompts().length).toBe(1);
     await expect(lockSwitch(page)).not.toBeChecked();
-    await answerNext(page, 'ok');
+    await phone.answerBiometry('ok');
     await lockSwitch(page).click();
     await expect(lockSwitch(page)).toBeChecked();
     // Each prompt lets the device passcode stand in for Face ID.
-    expect((await prompts(page)).map((prompt) => prompt.allowDeviceCredential)).toEqual([
-      true,
-      true,
-    ]);
+    expect(phone.prompts().map((prompt) => prompt.allowDeviceCredential)).toEqual([true, true]);
 
     await page.goto('/app/dashboard');
     await expect(lockScreen(page)).toBeVisible();
@@ -219,7 +104,7 @@ test.describe('the app lock on a phone with Face ID', () => {
     await expectLogo(page, 'light');
     await page.screenshot({ path: `${SHOTS}/lock-light.png` });
 
-    await answerNext(page, 'ok');
+    await phone.answerBiometry('ok');
     await unlockButton(page).click();
     await expect(lockScreen(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/app\/dashboard$/);
@@ -228,22 +113,22 @@ test.describe('the app lock on a phone with Face ID', () => {
 
   test('shows the account after 4 minutes away and the lock after 6', async ({ page }) => {
     await page.clock.install();
-    await asPhone(page);
-    await lockOn(page);
-    await setHidden(page, true);
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
+    await phone.background();
     // Away, the screens are covered at once (the app switcher and the first frame back).
     await expect(lockScreen(page)).toBeVisible();
     await expect(unlockButton(page)).toHaveCount(0);
     await page.clock.fastForward('04:00');
-    await setHidden(page, false);
+    await phone.foreground();
     await expect(lockScreen(page)).toHaveCount(0);
     await expect(page.getByRole('switch', { name: 'Dark Mode' })).toBeVisible();
 
-    await setHidden(page, true);
+    await phone.background();
     await page.clock.fastForward('06:00');
-    await setHidden(page, false);
+    await phone.foreground();
     await expect(unlockButton(page)).toBeVisible();
-    await answerNext(page, 'ok');
+    await phone.answerBiometry('ok');
     await unlockButton(page).click();
     await expect(lockScreen(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/app\/profile\/settings$/);
@@ -252,18 +137,18 @@ test.describe('the app lock on a phone with Face ID', () => {
   test('five failed or cancelled checks in a row sign out; the switch stays that account’s', async ({
     page,
   }) => {
-    await asPhone(page);
-    await lockOn(page);
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
     await page.reload();
     await expect(lockScreen(page)).toBeVisible();
-    const answers: Answer[] = [
+    const answers: BiometryAnswer[] = [
       'authenticationFailed',
       'userCancel',
       'authenticationFailed',
       'userCancel',
     ];
     for (const [index, answer] of answers.entries()) {
-      await answerNext(page, answer);
+      await phone.answerBiometry(answer);
       await unlockButton(page).click();
       await expect(lockScreen(page)).toContainText(
         `${4 - index} ${index === 3 ? 'try' : 'tries'} left`,
@@ -272,7 +157,7 @@ test.describe('the app lock on a phone with Face ID', () => {
     // A restart does not start the row again.
     await page.reload();
     await expect(lockScreen(page)).toContainText('1 try left');
-    await answerNext(page, 'userCancel');
+    await phone.answerBiometry('userCancel');
     await unlockButton(page).click();
     await expectSignedOut(page);
 
@@ -294,8 +179,8 @@ test.describe('the app lock on a phone with Face ID', () => {
   });
 
   test('the lock screen in the dark look', async ({ page }) => {
-    await asPhone(page);
-    await lockOn(page);
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect(page.locator('body')).toHaveClass(/(^|\s)dark(\s|$)/);
     await page.reload();
@@ -303,7 +188,7 @@ test.describe('the app lock on a phone with Face ID', () => {
     await expect(page.locator('body')).toHaveClass(/(^|\s)dark(\s|$)/);
     await expectLogo(page, 'dark');
     await page.screenshot({ path: `${SHOTS}/lock-dark.png` });
-    await answerNext(page, 'authenticationFailed');
+    await phone.answerBiometry('authenticationFailed');
     await unlockButton(page).click();
     await expect(lockScreen(page)).toContainText('4 tries left');
     await page.screenshot({ path: `${SHOTS}/lock-dark-failed.png` });
@@ -314,24 +199,21 @@ test.describe('the app lock when the biometry is gone', () => {
   test('points to the passcode or the password, and never counts towards the sign-out', async ({
     page,
   }) => {
-    await asPhone(page);
-    await lockOn(page);
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
     // Face ID was removed from the phone after the switch was turned on.
-    await page.evaluate(() => {
-      const script = (window as unknown as { __biometry: Scripted }).__biometry;
-      script.device = { isAvailable: false, biometryType: 2, deviceIsSecure: true };
-    });
+    await phone.change({ biometry: { isAvailable: false, biometryType: 2, deviceIsSecure: true } });
     await page.reload();
     await expect(lockScreen(page)).toBeVisible();
     for (let attempt = 0; attempt < 6; attempt += 1) {
-      await answerNext(page, 'biometryNotEnrolled');
+      await phone.answerBiometry('biometryNotEnrolled');
       await unlockButton(page).click();
       await expect(lockScreen(page)).toContainText('Sign in with your password');
     }
     await expect(page).toHaveURL(/\/app\/profile\/settings$/);
     await page.screenshot({ path: `${SHOTS}/lock-not-set-up.png` });
     // The device passcode still opens it.
-    await answerNext(page, 'ok');
+    await phone.answerBiometry('ok');
     await unlockButton(page).click();
     await expect(lockScreen(page)).toHaveCount(0);
   });
