@@ -2,7 +2,7 @@
 // test scripts, so the app's own adapter and the plugin's JavaScript run as they do on a phone.
 // On the plain web the switch is absent and the plugin's code never loads.
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { AFFILIATE, AUTH_KEY, expect, signIn, storageEntries, test } from './fixtures';
 import { asPhone } from './phone';
 import type { BiometryAnswer, Phone } from './phone';
@@ -192,6 +192,115 @@ test.describe('the app lock on a phone with Face ID', () => {
     await unlockButton(page).click();
     await expect(lockScreen(page)).toContainText('4 tries left');
     await page.screenshot({ path: `${SHOTS}/lock-dark-failed.png` });
+  });
+});
+
+test.describe('what the app lock keeps out of reach', () => {
+  const REQUEST_PATH = '/api/profile/billing/request-payment';
+  const paymentDialog = (page: Page) =>
+    page.locator('ion-modal', { has: page.getByRole('dialog', { name: 'Payment request' }) });
+
+  /** True when the element, or what holds it, is inert and hidden from assistive technology. */
+  const outOfReach = (element: Locator) =>
+    element.evaluate(
+      (el) => el.closest('[inert]') !== null && el.closest('[aria-hidden="true"]') !== null,
+    );
+
+  /** True when the element with the focus is inside the lock screen. */
+  const focusInLock = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('.app-lock') !== null);
+
+  test('a payment dialog open when the app goes away for 6 minutes is out of reach under the lock', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const phone = await asPhone(page, 'ios');
+    let requests = 0;
+    await page.route(
+      (url) => url.pathname === REQUEST_PATH,
+      async (route) => {
+        requests += 1;
+        await route.fulfill({ json: { data: {}, message: 'ok' } });
+      },
+    );
+    await lockOn(page, phone);
+    await page.getByRole('tab', { name: 'Payments' }).click();
+    await page.getByRole('button', { name: 'Request Payment' }).click();
+    const submit = paymentDialog(page).getByRole('button', { name: 'Submit Request' });
+    await expect(submit).toBeVisible();
+    await submit.focus();
+
+    await phone.background();
+    await page.clock.fastForward('06:00');
+    await phone.foreground();
+    await expect(unlockButton(page)).toBeVisible();
+    // Neither seen by assistive technology nor reachable by the keyboard.
+    // Found by its class: hidden from assistive technology, it has no role to be found by.
+    expect(await outOfReach(page.locator('ion-modal.payments__dialog'))).toBe(true);
+    await expect(page.getByRole('dialog', { name: 'Payment request' })).toHaveCount(0);
+    await expect.poll(() => focusInLock(page)).toBe(true);
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusInLock(page)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    // Enter reaches only the lock screen's own control: Face ID is asked for, nothing is sent.
+    await unlockButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => phone.prompts().length).toBe(2);
+    await expect(lockScreen(page)).toContainText('Unlock was cancelled.');
+    expect(requests).toBe(0);
+
+    await phone.answerBiometry('ok');
+    await unlockButton(page).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    // The dialog is as it was left, and reachable again.
+    await expect(submit).toBeVisible();
+    expect(await outOfReach(paymentDialog(page))).toBe(false);
+  });
+
+  test('a notice raised while locked stays under the lock', async ({ page }) => {
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
+    // The relaunch's data load fails while the lock covers the app.
+    await page.route('**/api/dashboard/stats', (route) =>
+      route.fulfill({ status: 500, json: { message: 'Server Error' } }),
+    );
+    await page.reload();
+    await expect(unlockButton(page)).toBeVisible();
+    const notice = page.locator('ion-toast');
+    await expect(notice.first()).toBeAttached();
+    expect(await outOfReach(notice.first())).toBe(true);
+    await expect.poll(() => focusInLock(page)).toBe(true);
+  });
+
+  test('a clock set back part-way does not shorten the time away', async ({ page }) => {
+    await page.clock.install();
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
+    const leftAt = await page.evaluate(() => Date.now());
+    await phone.background();
+    await page.clock.fastForward('01:00:00');
+    // The user sets the phone's clock to a minute after leaving.
+    await page.clock.setSystemTime(leftAt + 60_000);
+    await phone.foreground();
+    await expect(unlockButton(page)).toBeVisible();
+  });
+
+  test('a lock choice the device cannot read keeps the relaunch locked', async ({ page }) => {
+    const phone = await asPhone(page, 'ios');
+    await lockOn(page, phone);
+    // The Keychain refuses the lock's entry (the session token still reads).
+    await page.addInitScript(() => {
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function getItem(key: string) {
+        if (key.includes('app-lock.')) throw new Error('The keychain item cannot be read');
+        return read.call(this, key);
+      };
+    });
+    await page.reload();
+    await expect(lockScreen(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with password' })).toBeVisible();
   });
 });
 

@@ -63,6 +63,13 @@ function layers(): Element[] {
 
 function shieldAll(): void {
   for (const layer of layers()) for (const child of Array.from(layer.children)) shield(child);
+  // The kit rewrites an overlay's own attributes as it presents it: what it took off goes back.
+  for (const [element, done] of shielded) {
+    if (done.inert && !element.hasAttribute('inert')) element.setAttribute('inert', '');
+    if (done.ariaHidden && element.getAttribute('aria-hidden') !== 'true') {
+      element.setAttribute('aria-hidden', 'true');
+    }
+  }
 }
 
 function swallowBackButton(event: Event): void {
@@ -71,15 +78,53 @@ function swallowBackButton(event: Event): void {
   ).detail.register(LOCK_BACK_BUTTON_PRIORITY, () => undefined);
 }
 
-// Escape would dismiss the dialog under the lock: it stops before the kit's listener sees it.
-function swallowEscape(event: KeyboardEvent): void {
-  if (event.key === 'Escape') event.stopImmediatePropagation();
+function lockScreen(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.${LOCK_CONTAINER_CLASS} [role="dialog"]`);
 }
 
 function focusLockScreen(): void {
-  const screen = document.querySelector<HTMLElement>(`.${LOCK_CONTAINER_CLASS} [role="dialog"]`);
+  const screen = lockScreen();
   if (screen) screen.focus({ preventScroll: true });
   else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+const inLock = (node: EventTarget | null): boolean =>
+  node instanceof Node && lockScreen()?.contains(node) === true;
+
+// The focus stays in the lock screen: Tab past its last control comes back to its first, and
+// focus that lands anywhere else (or nowhere, on the page itself) returns to it.
+function keepFocusInLock(event: FocusEvent): void {
+  if (event.type === 'focusin' && !inLock(event.target)) focusLockScreen();
+  if (event.type === 'focusout' && inLock(event.target) && !inLock(event.relatedTarget)) {
+    queueMicrotask(() => {
+      if (!inLock(document.activeElement)) focusLockScreen();
+    });
+  }
+}
+
+function cycleTab(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const screen = lockScreen();
+  if (!screen) return;
+  const stops = Array.from(
+    screen.querySelectorAll<HTMLElement>('button, ion-button, [tabindex="0"], a[href]'),
+  ).filter((stop) => !stop.hasAttribute('disabled'));
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (first === undefined || last === undefined) return;
+  const active = document.activeElement;
+  const atEnd = event.shiftKey
+    ? active === screen || (active !== null && first.contains(active))
+    : active !== null && last.contains(active);
+  if (!atEnd && inLock(active)) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
+// Escape would dismiss the dialog under the lock: it stops before the kit's listener sees it.
+function holdKeys(event: KeyboardEvent): void {
+  if (event.key === 'Escape') event.stopImmediatePropagation();
+  else cycleTab(event);
 }
 
 /** Puts everything but the lock screen out of reach, or gives it back. */
@@ -94,9 +139,16 @@ export function shieldUnderLock(covered: boolean): void {
     // The whole page: the kit's root may be mounted after the lock came on, and its overlays
     // are added to it.
     observer = new MutationObserver(shieldAll);
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden'],
+    });
     document.addEventListener('ionBackButton', swallowBackButton);
-    window.addEventListener('keydown', swallowEscape, true);
+    window.addEventListener('keydown', holdKeys, true);
+    document.addEventListener('focusin', keepFocusInLock, true);
+    document.addEventListener('focusout', keepFocusInLock, true);
     // The lock screen is drawn in the same update; focus moves into it once it is there.
     requestAnimationFrame(focusLockScreen);
     return;
@@ -104,7 +156,9 @@ export function shieldUnderLock(covered: boolean): void {
   observer?.disconnect();
   observer = null;
   document.removeEventListener('ionBackButton', swallowBackButton);
-  window.removeEventListener('keydown', swallowEscape, true);
+  window.removeEventListener('keydown', holdKeys, true);
+  document.removeEventListener('focusin', keepFocusInLock, true);
+  document.removeEventListener('focusout', keepFocusInLock, true);
   const undone = shielded;
   shielded = new Map();
   for (const [element, done] of undone) {
