@@ -195,8 +195,8 @@ async function run(scale: boolean): Promise<boolean> {
         payment_method: 'wire',
         wire_beneficiary_name: 'Alex Rivera',
         wire_bank_name: 'First Harbor Bank',
-        wire_account_number: '1',
-        wire_routing_number: '2',
+        wire_account_number: '004417829931',
+        wire_routing_number: '111000025',
       },
     },
     {

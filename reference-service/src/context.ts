@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Guards } from './limits.ts';
 import type { Store, User } from './store.ts';
 import { refuse } from './validate.ts';
 
@@ -14,6 +15,10 @@ export interface Context {
   store: Store;
   /** The origin of every absolute link in answers (PUBLIC_ORIGIN), whatever Host a request names. */
   publicOrigin: string;
+  /** Attempt limits of sign-in, recovery and the address check; none when they are off. */
+  guards?: Guards;
+  /** Where the service writes a line a person running it reads (the reset links it mails). */
+  announce: (line: string) => void;
 }
 
 /** The bearer token of a request, or none. */

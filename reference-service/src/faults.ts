@@ -87,6 +87,11 @@ export function controlGuard(secret: string): onRequestAsyncHookHandler {
   };
 }
 
+/** Sets a connection's idle timeout; requests injected in tests have no real socket to set. */
+function idleTimeout(socket: Socket | undefined, ms: number): void {
+  if (typeof socket?.setTimeout === 'function') socket.setTimeout(ms);
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The active rules and the connections they keep hanging. */
@@ -131,6 +136,8 @@ export class FaultBook {
   }
 
   hold(socket: Socket): void {
+    // A hanging answer is the point: the server's idle timeout must not end it.
+    idleTimeout(socket, 0);
     this.hung.add(socket);
     socket.once('close', () => this.hung.delete(socket));
   }
@@ -173,7 +180,13 @@ async function apply(
   reply: FastifyReply,
   book: FaultBook,
 ): Promise<FastifyReply | undefined> {
-  if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.delayMs) {
+    // The wait is the fault, not an idle client: the server's idle timeout is held meanwhile.
+    const socket = request.raw.socket;
+    idleTimeout(socket, 0);
+    await sleep(rule.delayMs);
+    idleTimeout(socket, request.server.server.timeout);
+  }
   if (rule.drop) {
     reply.hijack();
     request.raw.socket?.destroy();

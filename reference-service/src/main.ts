@@ -1,6 +1,7 @@
 // Starts the reference service: the app's REST API under /api and the built app, on one port.
 // Flags: --faults enables the fault-injection control (loopback only, with a secret); --scale seeds
-// the large catalogue. Settings: HOST, PORT, PUBLIC_ORIGIN, DIST_DIR, FAULTS_SECRET.
+// the large catalogue. Settings: HOST, PORT, PUBLIC_ORIGIN, DIST_DIR, FAULTS_SECRET,
+// REQUEST_TIMEOUT_MS, RATE_LIMITS.
 import { resolve } from 'node:path';
 import {
   FAULTS_SECRET_HEADER,
@@ -8,8 +9,10 @@ import {
   isUsableFaultsSecret,
   newFaultsSecret,
 } from './faults.ts';
+import { DEFAULT_LIMITS, parseRateLimits } from './limits.ts';
 import { listeningOrigin, parsePublicOrigin } from './payload.ts';
 import { buildServer } from './server.ts';
+import { REQUEST_TIMEOUT_MS } from './transport.ts';
 
 const args = new Set(process.argv.slice(2));
 for (const arg of args) {
@@ -68,6 +71,24 @@ if (process.env.PUBLIC_ORIGIN) {
   publicOrigin = parsed;
 }
 
+const requestTimeoutMs = Number(process.env.REQUEST_TIMEOUT_MS || REQUEST_TIMEOUT_MS);
+if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs < 100 || requestTimeoutMs > 600_000) {
+  console.error(
+    `REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000, not "${process.env.REQUEST_TIMEOUT_MS}"`,
+  );
+  process.exit(2);
+}
+
+// Browser tests (--faults) sign in hundreds of times from one address: no limits there unless
+// RATE_LIMITS asks for them.
+const rateLimits = parseRateLimits(process.env.RATE_LIMITS, faults ? false : DEFAULT_LIMITS);
+if (rateLimits === undefined) {
+  console.error(
+    `RATE_LIMITS must be "on", "off" or a factor for the limits such as 20, not "${process.env.RATE_LIMITS}"`,
+  );
+  process.exit(2);
+}
+
 // DIST_DIR serves another build than the repository's dist/ (parallel browser-test runs).
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined;
 const app = await buildServer({
@@ -77,6 +98,10 @@ const app = await buildServer({
   scale,
   logger: false,
   publicOrigin,
+  requestTimeoutMs,
+  rateLimits,
+  // A local stand-in sends no mail: the reset link goes to the console instead.
+  announce: (line) => console.log(line),
 });
 if (!app.appBuilt)
   console.log(
@@ -95,7 +120,7 @@ try {
     process.exit(2);
   }
   console.log(
-    `Zumora reference service listening on ${address} (API under /api), links to ${publicOrigin}${faults ? `, fault injection on${secretNote}` : ''}${scale ? ', large seed' : ''}`,
+    `Zumora reference service listening on ${address} (API under /api), links to ${publicOrigin}${faults ? `, fault injection on${secretNote}` : ''}${scale ? ', large seed' : ''}${rateLimits ? '' : ', no attempt limits'}`,
   );
   if (!process.env.PUBLIC_ORIGIN && ['0.0.0.0', '::', '[::]'].includes(host))
     console.log(

@@ -1,10 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { Context } from './context.ts';
 import { registerCors } from './cors.ts';
 import { FAULTS_SECRET_HEADER, FaultBook, controlGuard, registerFaults } from './faults.ts';
+import { buildGuards, type AttemptLimits } from './limits.ts';
 import { registerMedia } from './media/routes.ts';
 import { parsePublicOrigin } from './payload.ts';
 import { AVATAR_LIMIT_BYTES } from './routes/profile.ts';
@@ -12,6 +13,12 @@ import { registerApiRoutes } from './routes/index.ts';
 import { loadSeedFile } from './seed/accounts.ts';
 import { registerApp } from './static.ts';
 import { Store } from './store.ts';
+import {
+  REQUEST_TIMEOUT_MS,
+  RouteMethods,
+  answerClientError,
+  transportOptions,
+} from './transport.ts';
 import { refuse } from './validate.ts';
 
 export interface ServerOptions {
@@ -28,12 +35,32 @@ export interface ServerOptions {
   now?: Date;
   /** The origin of the absolute links in answers; defaults to http://127.0.0.1:8080. */
   publicOrigin?: string;
+  /** How long a whole request may take to arrive; 15 s by default. */
+  requestTimeoutMs?: number;
+  /**
+   * Attempt limits of sign-in, recovery and the address check; none unless given (main.ts gives
+   * them to a started service, and benchmarks sign in thousands of times).
+   */
+  rateLimits?: AttemptLimits | false;
+  /** The clock the attempt limits count with, in milliseconds; defaults to Date.now. */
+  clock?: () => number;
+  /** Receives the lines meant for whoever runs the service (the reset links it would mail). */
+  announce?: (line: string) => void;
 }
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
 
 const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 const BODY_LIMIT = 1024 * 1024;
+
+// Answers of the API may hold account and routing numbers: no cache, the web view's included,
+// keeps them. The control paths list reset tokens.
+const isUncached = (url: string): boolean => /^\/(?:api|__faults|__outbox)(?:[/?#]|$)/.test(url);
+
+/** Every answer: no guessing of types from the content, and no page address sent on in Referer. */
+function commonHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+}
 
 // Keys that would reach an object's prototype if a body were ever merged into a record.
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -61,10 +88,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    ...transportOptions(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
+    // What Node's parser refuses before Fastify sees it still gets the envelope.
+    clientErrorHandler: answerClientError,
     trustProxy: false,
-    // Requests the router cannot even read (a broken percent escape in the path) get the envelope too.
-    frameworkErrors: (error, _request, reply) => {
+    // Requests the router cannot even read (a broken percent escape in the path) get the envelope
+    // too; no hook has run for them, so the answer gets its headers here.
+    frameworkErrors: (error, request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      commonHeaders(reply);
+      if (isUncached(request.url)) reply.header('cache-control', 'no-store');
       void refuse(reply, status, 'Bad Request.');
     },
   });
@@ -75,16 +108,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: options.now ?? new Date(),
     scale: !!options.scale,
   });
-  const ctx: Context = { store, publicOrigin };
+  const ctx: Context = {
+    store,
+    publicOrigin,
+    guards: buildGuards(options.rateLimits ?? false, options.clock ?? Date.now),
+    announce: options.announce ?? (() => {}),
+  };
   // Every catalogue answer links to the one public origin, so a started service renders them up front.
   if (options.publicOrigin)
     for (const user of store.users.values()) user.offers.render(publicOrigin);
   app.decorateRequest('account', null);
+  const routes = new RouteMethods();
+  app.addHook('onRoute', (route) => routes.add(route.url, route.method));
 
-  // Every answer: no guessing of types from the content, and no page address sent on in Referer.
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    commonHeaders(reply);
     done();
+  });
+  // Set as each answer goes out, so that refusals and injected faults carry it too.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isUncached(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   // Text answers (the app's scripts, styles, pages, SVG pictures, manifest, JSON) go out with
   // brotli or gzip when the client accepts it; pictures and video are compressed already, and
@@ -143,7 +187,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerLandingPages(app);
 
   const distDir = options.distDir ?? DEFAULT_DIST;
-  const built = await registerApp(app, distDir);
+  const built = await registerApp(app, distDir, (request, reply) => routes.refuse(request, reply));
   if (!built) app.log.warn(`No built app at ${distDir}; serving the API only`);
   app.decorate('appBuilt', built);
   return app;

@@ -85,9 +85,14 @@ function wantsHtml(request: FastifyRequest): boolean {
 
 /**
  * Serves the built app. Unknown paths that a browser opens as a page get index.html, so that
- * the app's own router takes them (history fallback). Returns false when there is no build.
+ * the app's own router takes them (history fallback); every other request no route took goes to
+ * `refuse`. Returns false when there is no build.
  */
-export async function registerApp(app: FastifyInstance, distDir: string): Promise<boolean> {
+export async function registerApp(
+  app: FastifyInstance,
+  distDir: string,
+  refuse: (request: FastifyRequest, reply: FastifyReply) => FastifyReply,
+): Promise<boolean> {
   const indexPath = resolve(distDir, 'index.html');
   const built = existsSync(indexPath);
   // Not even a page for them: a map left in the build folder is never served.
@@ -147,7 +152,7 @@ export async function registerApp(app: FastifyInstance, distDir: string): Promis
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run "npm run build", then start the service again.\n');
     }
-    return reply.code(404).send({ message: 'Not Found.' });
+    return refuse(request, reply);
   });
   return built;
 }

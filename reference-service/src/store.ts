@@ -81,6 +81,8 @@ export interface OutboxMail {
   to: string;
   subject: string;
   reset_token: string;
+  /** The app's reset address with the token in it. */
+  reset_link: string;
   sent_at: string;
 }
 

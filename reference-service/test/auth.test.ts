@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENT, CONTROL, DEMO, build, call, login } from './helpers.ts';
+import { CLIENT, CONTROL, DEMO, build, call, login, startMain } from './helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -208,6 +208,62 @@ describe('password recovery', () => {
     });
     expect(Object.keys(res.json().errors)).toEqual(['token']);
   });
+});
+
+describe('the reset link', () => {
+  const ORIGIN = 'http://127.0.0.1:4511';
+
+  it("is written to the service's log as the app's reset address, and finishes the reset", async () => {
+    const lines: string[] = [];
+    const local = await build({ publicOrigin: ORIGIN, announce: (line) => lines.push(line) });
+    try {
+      const ask = (email: string) =>
+        local.inject({
+          method: 'POST',
+          url: '/api/forgot-password',
+          payload: { email, ...CLIENT },
+        });
+      await ask('ghost@mail.example');
+      await ask(DEMO.alex.username);
+      expect(lines).toHaveLength(1);
+      const link = /^Password reset link for alex@demo\.zumora\.app: (\S+)$/.exec(
+        lines[0] ?? '',
+      )?.[1];
+      const url = new URL(link ?? 'missing:');
+      expect(`${url.origin}${url.pathname}`).toBe(`${ORIGIN}/reset-password`);
+      const reset = await local.inject({
+        method: 'POST',
+        url: '/api/reset-password',
+        payload: {
+          token: url.searchParams.get('token'),
+          password: 'Affiliate#2027',
+          password_confirmation: 'Affiliate#2027',
+        },
+      });
+      expect(reset.statusCode, reset.body).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('is printed by a start without the fault control', async () => {
+    const started = await startMain([], { HOST: '127.0.0.1', PUBLIC_ORIGIN: ORIGIN });
+    try {
+      const base = /listening on (http:\S+)/.exec(started.line ?? '')?.[1];
+      expect(base, started.stderr).toBeDefined();
+      const printed = started.nextLine(/^Password reset link for /);
+      await fetch(`${base}/api/forgot-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.morgan.username, ...CLIENT }),
+      });
+      expect(await printed).toMatch(
+        /^Password reset link for morgan@demo\.zumora\.app: http:\/\/127\.0\.0\.1:4511\/reset-password\?token=[\w.-]+$/,
+      );
+    } finally {
+      await started.stop();
+    }
+  }, 20_000);
 });
 
 describe('deactivation', () => {

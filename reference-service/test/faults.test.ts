@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackHost } from '../src/faults.ts';
-import { CONTROL, FAULTS_SECRET, build } from './helpers.ts';
+import { CONTROL, FAULTS_SECRET, build, startMain } from './helpers.ts';
 
 let app: FastifyInstance;
 let base: string;
@@ -238,46 +236,7 @@ describe('loopback addresses', () => {
 });
 
 describe('starting the service with --faults', () => {
-  const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-  interface Started {
-    /** The start-up line, or the exit code and error output when it stopped. */
-    line?: string;
-    code?: number | null;
-    stderr: string;
-    stop: () => Promise<void>;
-  }
-
-  /** Runs main.ts until it prints its start-up line or exits. */
-  function start(env: Record<string, string | undefined>): Promise<Started> {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--faults'], {
-      env: {
-        ...process.env,
-        FAULTS_SECRET: undefined,
-        PUBLIC_ORIGIN: undefined,
-        DIST_DIR: '/nonexistent-dist',
-        PORT: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    const stop = async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    };
-    let stdout = '';
-    let stderr = '';
-    return new Promise((resolve) => {
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      child.stdout.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const line = stdout.split('\n').find((l) => l.includes('listening on'));
-        if (line) resolve({ line, stderr, stop });
-      });
-      child.once('exit', (code) => resolve({ code, stderr, stop }));
-    });
-  }
+  const start = (env: Record<string, string | undefined>) => startMain(['--faults'], env);
 
   it.each(['0.0.0.0', '::', '192.0.2.1'])(
     'refuses HOST=%s with a message, before it listens',

@@ -1,4 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
 /** The demo accounts' passwords, as the README documents them. */
@@ -70,4 +73,70 @@ export function call(
 export async function data<T = Record<string, unknown>>(res: LightMyRequestResponse): Promise<T> {
   if (res.statusCode >= 300) throw new Error(`unexpected ${res.statusCode}: ${res.body}`);
   return res.json().data as T;
+}
+
+export interface Started {
+  /** The start-up line, or the exit code and error output when it stopped. */
+  line?: string;
+  code?: number | null;
+  stderr: string;
+  /** The first line of output, from now on or already printed, that matches. */
+  nextLine: (pattern: RegExp) => Promise<string>;
+  stop: () => Promise<void>;
+}
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+/** Runs main.ts with the flags until it prints its start-up line or exits; call it inside a test. */
+export function startMain(
+  args: string[],
+  env: Record<string, string | undefined>,
+): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+    env: {
+      ...process.env,
+      FAULTS_SECRET: undefined,
+      PUBLIC_ORIGIN: undefined,
+      RATE_LIMITS: undefined,
+      REQUEST_TIMEOUT_MS: undefined,
+      DIST_DIR: '/nonexistent-dist',
+      PORT: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  // A test that fails on a timeout still stops the service it started.
+  onTestFinished(stop);
+  let stdout = '';
+  let stderr = '';
+  const lines = () => stdout.split('\n').slice(0, -1);
+  const nextLine = (pattern: RegExp) =>
+    new Promise<string>((resolve, reject) => {
+      const look = () => {
+        const line = lines().find((l) => pattern.test(l));
+        if (!line) return false;
+        child.stdout.off('data', look);
+        child.off('exit', gone);
+        resolve(line);
+        return true;
+      };
+      const gone = () => reject(new Error(`exited without a line matching ${pattern}`));
+      if (look()) return;
+      child.stdout.on('data', look);
+      child.once('exit', gone);
+    });
+  return new Promise((resolve) => {
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const line = lines().find((l) => l.includes('listening on'));
+      if (line) resolve({ line, stderr, nextLine, stop });
+    });
+    child.once('exit', (code) => resolve({ code, stderr, nextLine, stop }));
+  });
 }

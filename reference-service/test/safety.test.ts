@@ -143,7 +143,7 @@ describe('every refusal comes in the envelope', () => {
 
   it.each([
     ['an unknown API path', 'GET', '/api/nothing-here', {}, undefined, 404],
-    ['a known path with another method', 'PUT', '/api/profile', {}, undefined, 404],
+    ['a known path with another method', 'PUT', '/api/profile', {}, undefined, 405],
     ['a path the router cannot read', 'GET', '/api/%zz', {}, undefined, 400],
     ['malformed JSON', 'POST', '/api/login', json, '{"username":', 400],
     ['a body over the limit', 'POST', '/api/login', json, `"${'x'.repeat(1024 * 1024)}"`, 413],

@@ -214,8 +214,8 @@ describe('profile, billing and options are kept', () => {
         payment_method: 'wire',
         wire_beneficiary_name: 'Morgan Lee',
         wire_bank_name: 'Lakeside',
-        wire_account_number: '123',
-        wire_routing_number: '456',
+        wire_account_number: 'GB29 NWBK 6016 1331 9268 19',
+        wire_routing_number: 'NWBKGB2L',
         wire_other_details: null,
       }),
     );
@@ -225,7 +225,7 @@ describe('profile, billing and options are kept', () => {
     }>(await call(app, morgan, 'GET', '/api/profile'));
     expect(profile.payment_method).toBe('wire');
     expect(billing).toMatchObject({
-      wire_account_number: '123',
+      wire_account_number: 'GB29 NWBK 6016 1331 9268 19',
       wire_other_details: null,
       paypal_email: 'morgan.lee.payouts@demo.zumora.app',
     });
@@ -237,7 +237,7 @@ describe('profile, billing and options are kept', () => {
         payment_method: 'wire',
         wire_beneficiary_name: 'M',
         wire_bank_name: 'B',
-        wire_routing_number: '1',
+        wire_routing_number: '021000021',
       },
       ['wire_account_number'],
     ],
@@ -574,6 +574,11 @@ describe('avatar upload', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(picture)).toBe(true);
+  });
+
+  it('takes a picture larger than the limit of JSON bodies', async () => {
+    const res = await upload(nia, 'file', Buffer.concat([png(), Buffer.alloc(3 * 1024 * 1024)]));
+    expect(res.statusCode, res.body).toBe(200);
   });
 
   it.each([

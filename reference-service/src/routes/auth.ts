@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { utc } from '../clock.ts';
 import { signedIn, userOf, type Context } from '../context.ts';
+import type { Guards } from '../limits.ts';
 import { UNUSABLE_HASH, hashPassword, verifyPassword } from '../passwords.ts';
 import { Check, bodyOf, refuse, type Body } from '../validate.ts';
 import { APP_CONFIG, AUTHENTICATED_CONFIG, userRecord } from '../views.ts';
@@ -49,13 +50,21 @@ function checkQuestions(check: Check, raw: unknown): { question_id: number; answ
   return answers;
 }
 
+/** The address a reset mail links to: the app's reset screen, which reads the token from it. */
+export function resetLink(publicOrigin: string, token: string): string {
+  return `${publicOrigin}/reset-password?token=${encodeURIComponent(token)}`;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store } = ctx;
+  const { store, guards } = ctx;
   const session = { onRequest: signedIn(ctx) };
+  // Counted once the body is read, so that the e-mail address it names can be counted too.
+  const limited = (guard: keyof Guards, emailField?: string) =>
+    guards ? { preHandler: guards[guard].hook(emailField) } : {};
 
   app.get('/app-config', async () => ({ data: { app_config: APP_CONFIG }, message: '' }));
 
-  app.post('/login', async (request, reply) => {
+  app.post('/login', limited('signIn', 'username'), async (request, reply) => {
     const body = bodyOf(request);
     const check = new Check(body);
     const username = check
@@ -115,7 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: {}, message: 'Your account has been deactivated.' };
   });
 
-  app.post('/register/check-email', async (request, reply) => {
+  app.post('/register/check-email', limited('emailCheck', 'email'), async (request, reply) => {
     const check = new Check(bodyOf(request));
     const email = check.email('email');
     if (!check.ok) return refuse(reply, 422, INVALID, check.errors);
@@ -189,7 +198,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/forgot-password', async (request, reply) => {
+  app.post('/forgot-password', limited('recovery', 'email'), async (request, reply) => {
     const body = bodyOf(request);
     const check = new Check(body);
     const email = check.email('email');
@@ -197,12 +206,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!check.ok) return refuse(reply, 422, INVALID, check.errors);
     const user = store.findByEmail(email);
     if (user && !user.deactivated) {
+      const token = store.createResetToken(user);
+      const link = resetLink(ctx.publicOrigin, token);
       store.outbox.push({
         to: user.email,
         subject: 'Reset your Zumora password',
-        reset_token: store.createResetToken(user),
+        reset_token: token,
+        reset_link: link,
         sent_at: utc(new Date()),
       });
+      // This service sends no mail: whoever runs it reads the link here to finish the reset.
+      ctx.announce(`Password reset link for ${user.email}: ${link}`);
     }
     // The same answer for every address, so that it does not tell which ones have accounts.
     return {
@@ -211,7 +225,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/reset-password', async (request, reply) => {
+  app.post('/reset-password', limited('recovery'), async (request, reply) => {
     const body = bodyOf(request);
     const check = new Check(body);
     const token = check.text('token', {

@@ -8,7 +8,7 @@ import { ORIGIN } from '../payload.ts';
 import { cents } from '../prng.ts';
 import type { InvoiceLine } from '../seed/world.ts';
 import type { User } from '../store.ts';
-import { Check, bodyOf, refuse } from '../validate.ts';
+import { Check, bodyOf, isEmail, refuse, type Body } from '../validate.ts';
 import { APP_CONFIG, profileRecord } from '../views.ts';
 
 export const AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -29,34 +29,126 @@ const PROFILE_FIELDS = [
   'country',
 ] as const;
 
+/** A US (ABA) routing number: nine digits, a Federal Reserve prefix and the 3-7-1 checksum. */
+export function isAbaRoutingNumber(value: string): boolean {
+  if (!/^\d{9}$/.test(value) || /^0{9}$/.test(value)) return false;
+  const prefix = Number(value.slice(0, 2));
+  const knownPrefix =
+    prefix <= 12 ||
+    (prefix >= 21 && prefix <= 32) ||
+    (prefix >= 61 && prefix <= 72) ||
+    prefix === 80;
+  const weights = [3, 7, 1];
+  const sum = [...value].reduce(
+    (total, digit, i) => total + Number(digit) * (weights[i % 3] ?? 0),
+    0,
+  );
+  return knownPrefix && sum % 10 === 0;
+}
+
+/** A SWIFT/BIC code: bank, country and place, with or without the branch. */
+const SWIFT = /^[A-Za-z]{6}[A-Za-z0-9]{2}(?:[A-Za-z0-9]{3})?$/;
+
+const usRouting = (value: string): string | undefined =>
+  !/^\d{9}$/.test(value)
+    ? 'Routing Number must be 9 digits'
+    : isAbaRoutingNumber(value)
+      ? undefined
+      : 'Routing Number is not a valid routing number';
+
+// A wire may go abroad: a SWIFT code, or a US routing number checked as such.
+const wireRouting = (value: string): string | undefined =>
+  /^\d+$/.test(value)
+    ? usRouting(value)
+    : SWIFT.test(value)
+      ? undefined
+      : 'Routing Number must be a 9-digit routing number or a SWIFT code';
+
+const usAccount = (value: string): string | undefined =>
+  /^\d{4,17}$/.test(value) ? undefined : 'Account Number must be 4 to 17 digits';
+
+// Domestic account numbers or an IBAN, which is often written in groups of four.
+const wireAccount = (value: string): string | undefined =>
+  /^[A-Za-z0-9]+(?: [A-Za-z0-9]+)*$/.test(value) &&
+  value.replace(/ /g, '').length >= 4 &&
+  value.replace(/ /g, '').length <= 34
+    ? undefined
+    : 'Account Number must be 4 to 34 letters and digits';
+
+interface PayoutField {
+  key: string;
+  /** The refusal of an empty value; optional fields have none. */
+  required?: string;
+  max?: number;
+  /** The refusal of a value of the wrong form, if any. */
+  form?: (value: string) => string | undefined;
+  email?: boolean;
+}
+
 /**
- * The payout methods the app can set, with their required and optional keys. A Map, so that a
- * method name from the client ("constructor", "__proto__") finds nothing rather than a built-in.
+ * The payout methods the app can set, with their fields and the messages the forms show. A Map,
+ * so that a method name from the client ("constructor", "__proto__") finds nothing rather than a
+ * built-in.
  */
-const METHODS = new Map<string, { required: string[]; optional: string[] }>(
+const METHODS = new Map<string, PayoutField[]>(
   Object.entries({
-    wire: {
-      required: [
-        'wire_beneficiary_name',
-        'wire_bank_name',
-        'wire_account_number',
-        'wire_routing_number',
-      ],
-      optional: ['wire_other_details'],
-    },
-    direct_deposit: {
-      required: [
-        'direct_deposit_account_holder',
-        'direct_deposit_bank_name',
-        'direct_deposit_account_number',
-        'direct_deposit_routing_number',
-      ],
-      optional: ['direct_deposit_other_details'],
-    },
-    paypal: { required: ['paypal_email'], optional: [] },
-    other: { required: ['other_details'], optional: [] },
+    wire: [
+      { key: 'wire_beneficiary_name', required: 'Beneficiary Name is required' },
+      { key: 'wire_bank_name', required: 'Bank Name is required' },
+      { key: 'wire_account_number', required: 'Account Number is required', form: wireAccount },
+      { key: 'wire_routing_number', required: 'Routing Number is required', form: wireRouting },
+      { key: 'wire_other_details', max: 2000 },
+    ],
+    direct_deposit: [
+      { key: 'direct_deposit_account_holder', required: 'Beneficiary Name is required' },
+      { key: 'direct_deposit_bank_name', required: 'Bank Name is required' },
+      {
+        key: 'direct_deposit_account_number',
+        required: 'Account Number is required',
+        form: usAccount,
+      },
+      {
+        key: 'direct_deposit_routing_number',
+        required: 'Routing Number is required',
+        form: usRouting,
+      },
+      { key: 'direct_deposit_other_details', max: 2000 },
+    ],
+    paypal: [{ key: 'paypal_email', required: 'Email is required', max: 254, email: true }],
+    other: [{ key: 'other_details', required: 'Details are required', max: 2000 }],
   }),
 );
+
+/** The values of a method's fields, with a message under each field that is refused. */
+function payoutValues(
+  check: Check,
+  body: Body,
+  fields: PayoutField[],
+): Record<string, string | null> {
+  const values: Record<string, string | null> = {};
+  for (const field of fields) {
+    const { key } = field;
+    if (!field.required && (!Object.hasOwn(body, key) || body[key] === null)) {
+      values[key] = null;
+      continue;
+    }
+    const value = check.text(key, {
+      required: !!field.required,
+      message: field.required,
+      max: field.max ?? 255,
+    });
+    values[key] = value;
+    if (!value || check.has(key)) continue;
+    const problem = field.email
+      ? isEmail(value.trim())
+        ? undefined
+        : 'Email is invalid'
+      : field.form?.(value);
+    if (problem) check.add(key, problem);
+    else if (field.email) values[key] = value.trim();
+  }
+  return values;
+}
 
 const money = (n: number): string =>
   `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -331,16 +423,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const method = check.text('payment_method', { required: true, max: 40 });
     const spec = METHODS.get(method);
     if (method && !spec) check.add('payment_method', 'The selected payment method is invalid.');
-    const values: Record<string, string | null> = {};
-    if (spec) {
-      for (const key of spec.required)
-        values[key] = key.endsWith('_email')
-          ? check.email(key)
-          : check.text(key, { required: true, max: key === 'other_details' ? 2000 : 255 });
-      for (const key of spec.optional)
-        values[key] =
-          Object.hasOwn(body, key) && body[key] !== null ? check.text(key, { max: 2000 }) : null;
-    }
+    const values = spec ? payoutValues(check, body, spec) : {};
     if (!check.ok) return refuse(reply, 422, INVALID, check.errors);
     user.paymentMethod = method;
     // Details of other methods stay on file, so switching back keeps them.
