@@ -292,15 +292,13 @@ test.describe('settings', () => {
     await expect(body).toHaveClass(/(^|\s)dark(\s|$)/);
   });
 
-  test('"Delete" in the deactivation alert signs out even when the service answers 500', async ({
-    page,
-  }) => {
+  // A "Delete" that fails (offline, a server failure) is in lostAnswers.e2e.ts.
+  test('"Cancel" in the deactivation alert only closes it and sends nothing', async ({ page }) => {
     await signInAndOpen(page, AFFILIATE, '/app/profile/settings/account');
     let calls = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/api/deactivate-account')) calls += 1;
     });
-    // "Cancel" only closes the alert.
     await page.getByRole('button', { name: 'Deactivate Account' }).click();
     await expect(
       page.getByText('Once you delete your account, there is no getting it back.'),
@@ -308,24 +306,6 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(calls).toBe(0);
-
-    // The service fails the one call, so the account stays active for the rest of the run.
-    const fault = await page.request.post('/__faults', {
-      data: {
-        path: '/api/deactivate-account',
-        method: 'POST',
-        status: 500,
-        body: { message: 'Server Error' },
-        times: 1,
-      },
-    });
-    expect(fault.ok()).toBe(true);
-    await page.getByRole('button', { name: 'Deactivate Account' }).click();
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/deactivate-account'));
-    await page.getByRole('button', { name: 'Delete' }).click();
-    expect((await answer).status()).toBe(500);
-    await expect(page).toHaveURL(/\/login$/);
-    expect(calls).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   PROFILE_FORM_FIELDS,
   profileFormValues,
   profileRequestBody,
+  profileSaved,
   profileSchema,
 } from './editProfile';
 import { formRefusalOf } from '@/core-app/forms/refusal';
@@ -68,5 +69,31 @@ describe('profile edit form', () => {
     ['alex', false],
   ])('email %j valid: %s', async (email, valid) => {
     expect(await profileSchema.isValid({ email })).toBe(valid);
+  });
+});
+
+describe('a profile save whose answer was lost', () => {
+  const held: UserProfile = {
+    firstName: 'Alex',
+    lastName: 'Rivera',
+    username: 'alexcreates',
+    email: 'alex@demo.zumora.app',
+    city: 'Austin',
+    address2: 'Apt 4B',
+    country: 'US',
+  };
+  const sent = profileRequestBody({ ...profileFormValues(held), address2: 'Suite 9' });
+
+  it.each<[string, UserProfile, boolean]>([
+    ['the new address is on file', { ...held, address2: 'Suite 9' }, true],
+    ['the profile is as it was', held, false],
+    [
+      'the user name came back as company only',
+      { ...held, address2: 'Suite 9', username: undefined, company: 'alexcreates' },
+      true,
+    ],
+    ['another user name on file', { ...held, address2: 'Suite 9', username: 'alex2' }, false],
+  ])('%s', (_case, fetched, saved) => {
+    expect(profileSaved(sent, fetched)).toBe(saved);
   });
 });

@@ -1,6 +1,7 @@
-// The profile edit form: its fields, rules, starting values, the body it sends and where the
-// service's messages go.
+// The profile edit form: its fields, rules, starting values, the body it sends, where the
+// service's messages go, and how a fresh read of the profile tells whether a save went through.
 import { object, string } from 'yup';
+import { recordHolds } from '@/core-app/forms/lostAnswer';
 import type { UserProfile } from '@/account/store/profileModule';
 
 export const PROFILE_FORM_FIELDS = [
@@ -57,6 +58,17 @@ export const PROFILE_ERROR_FIELDS: Record<string, ProfileFormField> = {
   company: 'username',
   username: 'username',
 };
+
+/**
+ * True when the profile, fetched again, holds the body that was sent; the user name sent as
+ * `company` may come back under either name.
+ */
+export function profileSaved(
+  sent: Record<string, string>,
+  profile: UserProfile | null | undefined,
+): boolean {
+  return recordHolds(profile, sent, { company: ['company', 'username'] });
+}
 
 /** The heading over the form: the first and last name as they are being edited. */
 export function profileHeading(firstName: string, lastName: string): string {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '@/core-app/services/api';
 import type { NotificationItem } from '@/account/store/profileModule';
 import {
   isClickable,
   isUnread,
   notificationIcon,
   notificationTarget,
+  olderPageOutcome,
   unreadIds,
 } from './notificationRows';
 
@@ -44,4 +46,27 @@ describe('notification rows', () => {
     ['', '🔔'],
     [undefined, '🔔'],
   ])('shows icon %o as %s', (icon, shown) => expect(notificationIcon(note({ icon }))).toBe(shown));
+});
+
+describe('an older page', () => {
+  const page = (ok: boolean, body: unknown, status?: number): ApiResponse =>
+    ({
+      ok,
+      problem: ok ? null : status === undefined ? 'CONNECTION_ERROR' : 'SERVER_ERROR',
+      status,
+      data: body,
+      config: { method: 'get', url: '/notifications' },
+      originalError: null,
+    }) as ApiResponse;
+
+  it.each<[string, ApiResponse | undefined, string]>([
+    ['with entries', page(true, { data: { notifications: [{ id: 3 }] } }, 200), 'more'],
+    ['empty', page(true, { data: { notifications: [] } }, 200), 'end'],
+    ['without a list', page(true, { data: {} }, 200), 'end'],
+    ['refused by the service', page(false, { message: 'Bad Gateway' }, 502), 'failed'],
+    ['lost on the way', page(false, {}), 'failed'],
+    ['never answered', undefined, 'failed'],
+  ])('%s', (_case, response, outcome) => {
+    expect(olderPageOutcome(response)).toBe(outcome);
+  });
 });

@@ -1,6 +1,7 @@
-// How a notification row reads and where a tap on it leads.
+// How a notification row reads, where a tap on it leads, and what an older page's answer means.
 import { isInAppPath } from '@/core-app/router/paths';
 import { isRecord } from '@/core-app/records';
+import type { ApiResponse } from '@/core-app/services/api';
 import type { NotificationItem } from '@/account/store/profileModule';
 
 /** Older pages are asked for up to this counter; past it the list has ended. */
@@ -31,4 +32,17 @@ export function unreadIds(entries: readonly NotificationItem[]): number[] {
 /** The badge text: the notification's own icon, or a bell. */
 export function notificationIcon(entry: NotificationItem): string {
   return typeof entry.icon === 'string' && entry.icon.trim() !== '' ? entry.icon : '🔔';
+}
+
+/**
+ * What an older page's answer means for the list: "more" when it brought entries, "end" when it
+ * brought none, "failed" when it did not arrive (the same page is offered again).
+ */
+export type OlderPageOutcome = 'more' | 'end' | 'failed';
+
+export function olderPageOutcome(response: ApiResponse | null | undefined): OlderPageOutcome {
+  if (response?.ok !== true) return 'failed';
+  const payload = isRecord(response.data) ? response.data.data : undefined;
+  const entries = isRecord(payload) ? payload.notifications : undefined;
+  return Array.isArray(entries) && entries.length > 0 ? 'more' : 'end';
 }

@@ -4,6 +4,7 @@ import {
   formOfMethod,
   payoutInitialValues,
   payoutRequestBody,
+  payoutSaved,
   payoutSchema,
 } from './payoutForms';
 import type { PayoutForm } from './payoutForms';
@@ -110,5 +111,44 @@ describe('payout form values and body', () => {
     const paths = Object.values(PAYOUT_FORMS).map((spec) => spec.path);
     expect(new Set(paths).size).toBe(4);
     for (const path of paths) expect(path).toMatch(/^\/app\/profile\/payment\/add\//);
+  });
+});
+
+describe('a payout save whose answer was lost', () => {
+  const sent = { paymentMethod: 'paypal', paypalEmail: 'alex.payouts@example.com' };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    [
+      'the method and the details are on file',
+      { paymentMethod: 'paypal' },
+      { paypalEmail: 'alex.payouts@example.com', wireBankName: 'Harbor Trust' },
+      true,
+    ],
+    [
+      'the details are on file under another method',
+      { paymentMethod: 'wire' },
+      { paypalEmail: 'alex.payouts@example.com' },
+      false,
+    ],
+    ['the method changed but not the details', { paymentMethod: 'paypal' }, {}, false],
+    ['older details', { paymentMethod: 'paypal' }, { paypalEmail: 'alex.old@example.com' }, false],
+  ])('%s', (_case, profile, billing, saved) => {
+    expect(payoutSaved(sent, profile, billing)).toBe(saved);
+  });
+
+  it('an optional detail sent empty matches one the service holds as null', () => {
+    const body = payoutRequestBody('wire', {
+      wireBeneficiaryName: 'Alex Rivera',
+      wireBankName: 'First Bank',
+      wireAccountNumber: '12345678',
+      wireRoutingNumber: '021000021',
+    });
+    const billing = {
+      wireBeneficiaryName: 'Alex Rivera',
+      wireBankName: 'First Bank',
+      wireAccountNumber: '12345678',
+      wireRoutingNumber: '021000021',
+      wireOtherDetails: null,
+    };
+    expect(payoutSaved(body, { paymentMethod: 'wire' }, billing)).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
-// The four payout forms: fields, rules, starting values and the body each one sends.
+// The four payout forms: fields, rules, starting values, the body each one sends, and how a fresh
+// read of the profile tells whether a save whose answer was lost went through.
 import { object, string } from 'yup';
+import { recordHolds } from '@/core-app/forms/lostAnswer';
 import type { ObjectSchema, StringSchema } from 'yup';
 import type { BillingDetails, PaymentMethod } from '@/account/store/billingOverlay';
-import type { BillingUpdateMethod } from '@/account/store/profileModule';
+import type { BillingUpdateMethod, UserProfile } from '@/account/store/profileModule';
 
 export type PayoutForm = 'wire' | 'directDeposit' | 'paypal' | 'other';
 
@@ -205,6 +207,16 @@ export function payoutRequestBody(
   const body: Record<string, string> = { paymentMethod: spec.method };
   for (const { key } of spec.fields) body[key] = values[key] ?? '';
   return body;
+}
+
+/** True when the profile and the billing record, fetched again, hold the body that was sent. */
+export function payoutSaved(
+  sent: Record<string, string>,
+  profile: UserProfile | null | undefined,
+  billing: BillingDetails | null | undefined,
+): boolean {
+  const { paymentMethod, ...details } = sent;
+  return recordHolds(profile, { paymentMethod }) && recordHolds(billing, details);
 }
 
 /** The chooser entry marked for the current method, if it is one the app can set. */

@@ -10,6 +10,10 @@ import { addNotifications, refreshNotifications } from './notificationMerge';
 import type { ProfileSlice, ProfileState } from './profileState';
 import { answerFor, generationOf, payloadRecordOf, persist } from './profileState';
 
+// The older page being fetched, per module state and session: a second call meanwhile waits for
+// the same answer instead of asking for a page of its own.
+const pagesInFlight = new WeakMap<object, { generation: number; answer: Promise<ApiResponse> }>();
+
 // The token sent last for activation while its answer is awaited: a second report of it sends
 // nothing, and an earlier token's late answer is not taken over it.
 const pendingTokens = new WeakMap<object, string>();
@@ -113,18 +117,32 @@ export const profileInboxSlice: ProfileSlice = {
       return response;
     },
 
-    async fetchOldNotifications({ commit, state }): Promise<ApiResponse> {
-      // Advanced before asking, so two overlapping calls ask for two consecutive pages.
-      commit('incrementNotificationsPage');
-      const { response, applies } = await answerFor(
-        state,
-        () => notificationsService.getNotifications({ page: state.notificationsPage }),
-        'Unable to fetch notifications',
-      );
-      if (!applies) return response;
-      // Not written here: the appended entries and the counter reach storage with the next write.
-      applyNotificationAnswer(commit, payloadRecordOf(response), 'oldPage');
-      return response;
+    // The page after the last one received, asked for once at a time: the counter moves on only
+    // with a page that arrived, so a failed page is asked for again by the next call.
+    fetchOldNotifications({ commit, state }): Promise<ApiResponse> {
+      const key = toRaw(state);
+      const generation = generationOf(state);
+      const running = pagesInFlight.get(key);
+      if (running !== undefined && running.generation === generation) return running.answer;
+      const answer = (async () => {
+        const { response, applies } = await answerFor(
+          state,
+          () => notificationsService.getNotifications({ page: state.notificationsPage + 1 }),
+          'Unable to fetch notifications',
+        );
+        if (!applies) return response;
+        // Not written here: the appended entries and the counter reach storage with the next write.
+        commit('incrementNotificationsPage');
+        applyNotificationAnswer(commit, payloadRecordOf(response), 'oldPage');
+        return response;
+      })();
+      const entry = { generation, answer };
+      pagesInFlight.set(key, entry);
+      const release = () => {
+        if (pagesInFlight.get(key) === entry) pagesInFlight.delete(key);
+      };
+      void answer.then(release, release);
+      return answer;
     },
 
     async updateNotificationsToken(

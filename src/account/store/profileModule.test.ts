@@ -371,7 +371,7 @@ describe('notifications', () => {
 });
 
 describe('fetchOldNotifications', () => {
-  it('advances the counter before asking and appends unseen entries without writing', async () => {
+  it('asks for the page after the last one received, counts it and appends unseen entries without writing', async () => {
     seed({
       notifications: [notification({ id: 30 }), notification({ id: 21 })],
       notificationsPage: 1,
@@ -410,29 +410,61 @@ describe('fetchOldNotifications', () => {
     expect(setBadgeCount).not.toHaveBeenCalled();
   });
 
-  it('a failed page keeps the advanced counter and the list', async () => {
+  it.each([
+    ['a failed answer', { status: 502, body: { message: 'Bad Gateway' } }],
+    ['a lost connection', { status: 0, body: {} }],
+  ])('after %s the counter stays and the next call asks for the same page', async (_case, fail) => {
     seed({ notifications: [notification({ id: 1 })], notificationsPage: 2 });
-    answer('get', '/notifications', { message: 'Bad Gateway' }, 502);
-    await dispatch('fetchOldNotifications');
-    expect(state().notificationsPage).toBe(3);
-    expect(ids()).toEqual([1]);
-    expect(consoleError).toHaveBeenCalledWith('Unable to fetch notifications');
-  });
-
-  it('two overlapping calls ask for two consecutive pages and duplicate nothing', async () => {
     const pages: string[] = [];
+    let failures = 1;
     server.use(
       http.get(endpoint('/notifications'), ({ request }) => {
+        pages.push(new URL(request.url).searchParams.get('page') ?? '');
+        if (failures-- > 0) {
+          return fail.status === 0
+            ? HttpResponse.error()
+            : HttpResponse.json(fail.body, { status: fail.status });
+        }
+        return HttpResponse.json({ data: { notifications: [{ id: 0 }] } });
+      }),
+    );
+    const failed = (await dispatch('fetchOldNotifications')) as { ok: boolean };
+    expect(failed.ok).toBe(false);
+    expect(state().notificationsPage).toBe(2);
+    expect(ids()).toEqual([1]);
+    expect(consoleError).toHaveBeenCalledWith('Unable to fetch notifications');
+
+    await dispatch('fetchOldNotifications');
+    expect(pages).toEqual(['3', '3']);
+    expect(state().notificationsPage).toBe(3);
+    expect(ids()).toEqual([1, 0]);
+  });
+
+  it('a call while a page is on its way asks for nothing and shares its answer; the next asks for the page after', async () => {
+    const pages: string[] = [];
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    server.use(
+      http.get(endpoint('/notifications'), async ({ request }) => {
         const page = new URL(request.url).searchParams.get('page') ?? '';
         pages.push(page);
-        // The pages overlap on id 8.
-        const list = page === '2' ? [{ id: 9 }, { id: 8 }] : [{ id: 8 }, { id: 7 }];
+        if (page === '2') await arrived;
+        const list = page === '2' ? [{ id: 9 }, { id: 8 }] : [{ id: 7 }];
         return HttpResponse.json({ data: { notifications: list } });
       }),
     );
-    await Promise.all([dispatch('fetchOldNotifications'), dispatch('fetchOldNotifications')]);
-    expect(pages.sort()).toEqual(['2', '3']);
-    expect([...ids()].sort()).toEqual([7, 8, 9]);
+    const first = dispatch('fetchOldNotifications');
+    const second = dispatch('fetchOldNotifications');
+    await expect.poll(() => pages.length).toBe(1);
+    arrive();
+    const [answerOfFirst, answerOfSecond] = await Promise.all([first, second]);
+    expect(answerOfSecond).toBe(answerOfFirst);
+    expect(pages).toEqual(['2']);
+    expect(state().notificationsPage).toBe(2);
+
+    await dispatch('fetchOldNotifications');
+    expect(pages).toEqual(['2', '3']);
+    expect(ids()).toEqual([9, 8, 7]);
   });
 
   it('resetNotifications empties the list, sets page 1 and writes', async () => {

@@ -8,6 +8,7 @@ import {
   resetOutcome,
   resetSuccessNotice,
   tokenFromQuery,
+  usedLinkRefusal,
 } from './recovery';
 
 function answer(ok: boolean, data: Record<string, unknown>): ApiResponse {
@@ -117,5 +118,21 @@ describe('reset screen', () => {
     ['  ', ''],
   ])('a link address token %j is %j', (value, token) => {
     expect(tokenFromQuery(value)).toBe(token);
+  });
+});
+
+describe('a reset refused for its link', () => {
+  it.each<[string, ApiResponse, boolean]>([
+    ['the link is used or expired', answer(false, { errors: { token: [TOKEN_ERROR] } }), true],
+    [
+      'the link and a password refused',
+      answer(false, { errors: { token: [TOKEN_ERROR], password: ['Too short.'] } }),
+      true,
+    ],
+    ['a password refused', answer(false, { errors: { password: ['Too short.'] } }), false],
+    ['a message only', answer(false, { message: TOKEN_ERROR }), false],
+    ['an ok answer', answer(true, { message: 'Password Changed!' }), false],
+  ])('%s', (_case, response, refusedForLink) => {
+    expect(usedLinkRefusal(response)).toBe(refusedForLink);
   });
 });

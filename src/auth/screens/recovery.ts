@@ -65,6 +65,15 @@ export function resetOutcome(response: ApiResponse): RecoveryOutcome {
   };
 }
 
+/**
+ * True when the service refuses a reset for its link (used or expired): straight after a send of
+ * the same reset whose answer was lost, that send changed the password and used the link up.
+ */
+export function usedLinkRefusal(response: ApiResponse): boolean {
+  if (response.ok) return false;
+  return fieldErrorsOf(response, REFUSAL_READING).token !== undefined;
+}
+
 /** The success notice of a reset: the service's message, or the standard one. */
 export function resetSuccessNotice(response: ApiResponse): string {
   const message = answerMessageOf(response);

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/core-app/services/api';
 import { defaultRegistrationForm } from '@/auth/store/authModule';
 import {
+  EMAIL_TAKEN,
   afterStep1,
   checkEmailOutcome,
+  emailTakenRefusal,
   missingStep,
   passwordSchema,
   registerOutcome,
@@ -366,5 +368,21 @@ describe('refused answers', () => {
       fields: {},
       notice: null,
     });
+  });
+});
+
+describe('an application refused for its taken e-mail address', () => {
+  it.each<[string, ApiResponse, boolean]>([
+    ['the address is taken', answer({ data: { errors: { email: [EMAIL_TAKEN] } } }), true],
+    [
+      'taken, among other messages',
+      answer({ data: { errors: { phone: ['Too long.'], email: ['Bad address', EMAIL_TAKEN] } } }),
+      true,
+    ],
+    ['another address message', answer({ data: { errors: { email: ['Bad address'] } } }), false],
+    ['the text as the message only', answer({ data: { message: EMAIL_TAKEN } }), false],
+    ['an ok answer', answer({ ok: true, problem: null, status: 201, data: {} }), false],
+  ])('%s', (_case, response, taken) => {
+    expect(emailTakenRefusal(response)).toBe(taken);
   });
 });

@@ -1,6 +1,11 @@
 // Rules, answer texts and answer handling of the registration wizard, for both brands.
 import { boolean, object, ref, string } from 'yup';
-import { allFieldMessagesOf, answerMessageOf, fieldErrorsOf } from '@/core-app/forms/refusal';
+import {
+  allFieldMessagesOf,
+  answerMessageOf,
+  fieldErrorsOf,
+  fieldMessagesOf,
+} from '@/core-app/forms/refusal';
 import type { FieldMessageReading } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';
 import type { RegistrationForm } from '@/auth/store/authModule';
@@ -329,6 +334,18 @@ export function registerOutcome(response: ApiResponse): FormOutcome {
   if (messages.length > 0) return { statusMessage: null, fields: {}, notice: messages.join('\n') };
   const message = answerMessageOf(response);
   return message === '' ? NO_OUTCOME : { statusMessage: message, fields: {}, notice: null };
+}
+
+/** The service's refusal of an application whose e-mail address is taken. */
+export const EMAIL_TAKEN = 'The email has already been taken.';
+
+/**
+ * True when the service refuses the application because its e-mail address is taken: straight
+ * after a send of the same application whose answer was lost, that send was received.
+ */
+export function emailTakenRefusal(response: ApiResponse): boolean {
+  if (response.ok) return false;
+  return (fieldMessagesOf(response, REFUSAL_READING).email ?? []).includes(EMAIL_TAKEN);
 }
 
 /** A form value as trimmed text; anything else is the empty text. */

@@ -438,9 +438,11 @@ export const authModule: StateModule<AuthState> = {
       await persistState(persistence, state);
     },
 
+    // Only the service's ok ends the session: after a failure, offline or without an answer the
+    // account may well be active still, and signing out would tell the user it is gone.
     async deactivateAccount({ dispatch }): Promise<ApiResponse> {
       const response = await authService.deactivateAccount();
-      await dispatch('logout');
+      if (response.ok) await dispatch('logout');
       return response;
     },
 

@@ -8,6 +8,7 @@ const reveal = vi.hoisted(() => vi.fn(async () => null));
 vi.mock('./revealMessage', () => ({ revealFirstMessage: reveal }));
 
 const { useFormSend } = await import('./formSend');
+const { LOST_ANSWER_STATUS } = await import('./lostAnswer');
 
 function answer(fields: Partial<ApiResponse>): ApiResponse {
   return { ok: false, problem: 'CLIENT_ERROR', status: 422, data: {}, ...fields } as ApiResponse;
@@ -73,5 +74,44 @@ describe('useFormSend', () => {
     expect(reveal.mock.invocationCallOrder[0]).toBeGreaterThan(
       overlay.dismiss.mock.invocationCallOrder.at(-1) ?? Infinity,
     );
+  });
+
+  it.each<[string, boolean | null, { saved: boolean; status: string; done: number }]>([
+    ['shows the work done', true, { saved: true, status: '', done: 1 }],
+    ['shows it not done', false, { saved: false, status: LOST_ANSWER_STATUS['not-done'], done: 0 }],
+    ['cannot be made', null, { saved: false, status: LOST_ANSWER_STATUS.unconfirmed, done: 0 }],
+  ])('after a lost answer, a fresh read that %s decides', async (_case, found, expected) => {
+    const reread = vi.fn(async () => found);
+    const form = useFormSend({
+      validate: async () => ({ valid: true }),
+      setFieldError,
+      fields: ['paypalEmail'],
+      reread,
+    });
+    const done = vi.fn();
+    await form.send(async () => answer({ problem: 'TIMEOUT_ERROR', status: undefined }), done);
+    expect({
+      saved: form.saved.value,
+      status: form.statusMessage.value,
+      done: done.mock.calls.length,
+    }).toEqual(expected);
+    expect(reread).toHaveBeenCalledTimes(1);
+    expect(setFieldError).not.toHaveBeenCalled();
+  });
+
+  it('a refusal with an answer is shown as it is, without reading the state again', async () => {
+    const reread = vi.fn(async () => true);
+    const form = useFormSend({
+      validate: async () => ({ valid: true }),
+      setFieldError,
+      fields: ['paypalEmail'],
+      reread,
+    });
+    await form.send(
+      async () => answer({ data: { message: 'Service busy' } } as Partial<ApiResponse>),
+      () => undefined,
+    );
+    expect([form.statusMessage.value, form.saved.value]).toEqual(['Service busy', false]);
+    expect(reread).not.toHaveBeenCalled();
   });
 });

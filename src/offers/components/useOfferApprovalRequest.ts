@@ -1,15 +1,17 @@
-// The offer detail's approval request: a form of one field, its status line, and the send.
+// The offer detail's approval request: a form of one field, its status line, and the send. A
+// send whose answer was lost is judged by the offer as the catalogue shows it when fetched again.
 import { reactive } from 'vue';
 import type { MaybeRefOrGetter } from 'vue';
 import { loadingController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
+import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
 import { revealFirstMessage } from '@/core-app/forms/revealMessage';
 import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
 import { failureText } from '@/offers/screens/offerDisplay';
-import { approvalSchema } from '@/offers/screens/offerForms';
+import { approvalDone, approvalSchema } from '@/offers/screens/offerForms';
 import { useOfferLookup } from './useOfferLookup';
 
 /** `close` shuts the dialog after a request was sent. */
@@ -32,6 +34,13 @@ export function useOfferApprovalRequest(
     validateOnValueUpdate: false,
   });
 
+  const checked = checkedSend({
+    reread: async () => {
+      const fetched = (await store.dispatch('offerModule/fetchOffers')) as ApiResponse;
+      return fetched.ok ? approvalDone(getOffer()) : null;
+    },
+  });
+
   async function sendApprovalRequest(): Promise<void> {
     if (inputFormRequestApproval.loading) return;
     const { valid } = await approvalForm.validate();
@@ -48,18 +57,24 @@ export function useOfferApprovalRequest(
       await overlay.present();
       const current = getOffer();
       if (!current) throw new Error('This offer is no longer in the catalogue.');
-      const response = (await store.dispatch('offerModule/sendOfferApprovalRequest', {
-        offerId: current.id,
-        approvalNotes: approvalNotes.value.value,
-      })) as ApiResponse;
+      const { verdict, response } = await checked(
+        () =>
+          store.dispatch('offerModule/sendOfferApprovalRequest', {
+            offerId: current.id,
+            approvalNotes: approvalNotes.value.value,
+          }) as Promise<ApiResponse>,
+      );
       // The blocking indicator goes before the dialog closes, so that nothing is left hidden under it.
       await overlay.dismiss();
       overlay = null;
-      if (response.ok) {
+      if (verdict === 'done') {
         refused = false;
+        inputFormRequestApproval.statusMessage = '';
         close();
         approvalForm.resetForm({ values: initialValuesRequestApproval });
         void toast.success('Offer Request Sent for review!');
+      } else if (verdict !== 'refused') {
+        inputFormRequestApproval.statusMessage = LOST_ANSWER_STATUS[verdict];
       } else {
         const refusal = refusalMessagesOf(response);
         if (refusal.statusMessage !== null)

@@ -1,11 +1,13 @@
 // Custom links of the offer detail: the dialog that creates one from a standard link, the
 // deletion of one, and the selection of the screen's link after the catalogue fetch that follows
-// either. Both share one record: the deletion's fetch selects by the dialog's generated link.
+// either. Both share one record: the deletion's fetch selects by the dialog's generated link. A
+// creation whose answer was lost is judged by the offer's links in the catalogue fetched again.
 import { nextTick, reactive, ref } from 'vue';
 import type { MaybeRefOrGetter } from 'vue';
 import { alertController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { copyText } from '@/core-app/device/clipboard';
+import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
 import { revealFirstMessage } from '@/core-app/forms/revealMessage';
 import type { ApiResponse } from '@/core-app/services/api';
@@ -13,7 +15,8 @@ import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
 import type { DomainLink } from '@/offers/store/offerModule';
 import { composeCustomLink, failureText, linkContaining } from '@/offers/screens/offerDisplay';
-import { customLinkSchema } from '@/offers/screens/offerForms';
+import { customLinkDone, customLinkSchema } from '@/offers/screens/offerForms';
+import type { CustomLinkSent } from '@/offers/screens/offerForms';
 import { useOfferLookup } from './useOfferLookup';
 
 /** `select` makes a link the screen's selected link. */
@@ -70,17 +73,32 @@ export function useOfferCustomLinks(
     modalCustomLink.value = false;
   }
 
+  /** Selects the link whose URL contains the text, once the catalogue has been fetched again. */
+  async function selectContaining(text: string): Promise<void> {
+    // The screen's own watcher of the offer resets the selection first; this choice comes after it.
+    await nextTick();
+    const current = getOffer();
+    if (current && Array.isArray(current.domainLinks)) select(linkContaining(current, text));
+  }
+
   /** Fetches the catalogue again, then selects the link whose URL contains the text. */
   function refetchAndSelect(text: () => string): void {
-    void (store.dispatch('offerModule/fetchOffers') as Promise<ApiResponse>).then(async () => {
-      // The screen's own watcher of the offer resets the selection first; this choice comes after it.
-      await nextTick();
-      const current = getOffer();
-      if (current && Array.isArray(current.domainLinks)) {
-        select(linkContaining(current, text()));
-      }
-    });
+    void (store.dispatch('offerModule/fetchOffers') as Promise<ApiResponse>).then(() =>
+      selectContaining(text()),
+    );
   }
+
+  // The link being sent, for the fresh read of the catalogue after a lost answer.
+  let sending: CustomLinkSent = { domainId: 0, customLink: '' };
+  // Set when that fresh read has brought the catalogue, which then needs no further fetch.
+  let reread = false;
+  const checked = checkedSend({
+    reread: async () => {
+      const fetched = (await store.dispatch('offerModule/fetchOffers')) as ApiResponse;
+      reread = fetched.ok;
+      return fetched.ok ? customLinkDone(getOffer(), sending) : null;
+    },
+  });
 
   async function createCustomLink(): Promise<void> {
     if (inputFormCustomLink.loading) return;
@@ -93,19 +111,30 @@ export function useOfferCustomLinks(
     if (inputFormCustomLink.loading || !offer) return;
     inputFormCustomLink.loading = true;
     const typed = customLinkIdField.value.value ?? '';
+    sending = { domainId: Number(customLinkForm.values.domainId ?? 0), customLink: typed };
+    reread = false;
     let refused = true;
     try {
-      const response = (await store.dispatch('offerModule/createOfferCustomLink', {
-        offerId: offer.id,
-        domainId: customLinkForm.values.domainId,
-        customLink: typed,
-      })) as ApiResponse;
-      if (response.ok) {
+      const { verdict, response } = await checked(
+        () =>
+          store.dispatch('offerModule/createOfferCustomLink', {
+            offerId: offer.id,
+            domainId: customLinkForm.values.domainId,
+            customLink: typed,
+          }) as Promise<ApiResponse>,
+      );
+      if (verdict === 'done') {
         refused = false;
+        inputFormCustomLink.statusMessage = '';
+        inputFormCustomLink.errors = [];
         customLink.trackingUrl = composeCustomLink(customLink.domainLinkUrl, typed);
         customLink.showGeneratedCustomLink = true;
         const generated = customLink.trackingUrl;
-        refetchAndSelect(() => generated);
+        if (reread) void selectContaining(generated);
+        else refetchAndSelect(() => generated);
+      } else if (verdict !== 'refused') {
+        inputFormCustomLink.errors = [];
+        inputFormCustomLink.statusMessage = LOST_ANSWER_STATUS[verdict];
       } else {
         const refusal = refusalMessagesOf(response);
         inputFormCustomLink.errors = refusal.errors;
