@@ -74,7 +74,7 @@ test.describe('the Home tab', () => {
     await expect(line).toContainText('this hour)');
   });
 
-  test('pull-to-refresh sends the four fetches and shows the new figures', async ({ page }) => {
+  test('pull-to-refresh fetches every section and shows the new figures', async ({ page }) => {
     await signIn(page, AFFILIATE);
     await expect(revenue(page)).toBeVisible();
     // The service's next answer for today's stats carries new figures.
@@ -106,6 +106,8 @@ test.describe('the Home tab', () => {
         '/api/dashboard/config',
         '/api/dashboard/recent-activity',
         '/api/dashboard/stats',
+        '/api/dashboard/top-campaigns',
+        '/api/notifications/social-feed',
         '/api/stats/today',
       ].sort(),
     );

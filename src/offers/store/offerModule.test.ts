@@ -291,6 +291,93 @@ describe('fetchOffers', () => {
   });
 });
 
+describe('whether the catalogue is current', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('marks a fetch under way; a failure keeps the catalogue and marks it; an ok answer clears the mark and stamps the time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(40_000);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = offerStore({ offerList: heldList(), updatedAt: 1000 });
+    let markDuringCall: number | null | undefined;
+    server.use(
+      http.get(endpoint('/offers'), () => {
+        markDuringCall = store.state.offerModule.loadingSince;
+        return HttpResponse.json({ message: 'down' }, { status: 503 });
+      }),
+    );
+    await store.dispatch('offerModule/fetchOffers');
+    expect(markDuringCall).toBe(40_000);
+    expect(store.state.offerModule).toMatchObject({
+      offerList: heldList(),
+      loadingSince: null,
+      failed: true,
+      updatedAt: 1000,
+    });
+
+    vi.setSystemTime(50_000);
+    answerOffers(wireCatalogue());
+    await store.dispatch('offerModule/fetchOffers');
+    expect(store.state.offerModule).toMatchObject({
+      loadingSince: null,
+      failed: false,
+      updatedAt: 50_000,
+    });
+    expect(stored()).toMatchObject({ updatedAt: 50_000 });
+  });
+
+  it('a fetch started later owns the failure: an earlier one failing does not mark the catalogue', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(40_000);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = offerStore();
+    const answers: ((response: Response) => void)[] = [];
+    let arrived: () => void = () => undefined;
+    const arrival = () => new Promise<void>((resolve) => (arrived = resolve));
+    server.use(
+      http.get(
+        endpoint('/offers'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answers.push(resolve);
+            arrived();
+          }),
+      ),
+    );
+    let asked = arrival();
+    const earlier = store.dispatch('offerModule/fetchOffers');
+    await asked;
+    vi.setSystemTime(41_000);
+    asked = arrival();
+    const later = store.dispatch('offerModule/fetchOffers');
+    await asked;
+
+    answers[0]!(HttpResponse.json({ message: 'down' }, { status: 500 }));
+    await earlier;
+    expect(store.state.offerModule.failed).toBe(false);
+    expect(store.state.offerModule.loadingSince).toBe(41_000);
+
+    answers[1]!(HttpResponse.json(wireCatalogue()));
+    await later;
+    expect(store.state.offerModule).toMatchObject({ loadingSince: null, failed: false });
+    expect(store.getters['offerModule/getOfferList']).toHaveLength(3);
+  });
+
+  it('a restart brings the time back and leaves the mark and the fetch under way behind', async () => {
+    localStorage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ ...offerState(), updatedAt: 1234, failed: true, loadingSince: 99 }),
+    );
+    const store = offerStore();
+    await store.dispatch('offerModule/updateStateFromStorage');
+    expect(store.state.offerModule).toMatchObject({
+      updatedAt: 1234,
+      failed: false,
+      loadingSince: null,
+    });
+  });
+});
+
 describe('getters over the store', () => {
   async function loaded() {
     answerOffers(wireCatalogue());

@@ -10,6 +10,7 @@ import type {
 import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
+import type { ActionContext } from 'vuex';
 import type { StateModule } from '@/core-app/store/types';
 import type { Offer, OfferFilterSelection } from './offerPayload';
 import { availableFiltersOf, offerListOf, offersConfigOf, serverSortOf } from './offerPayload';
@@ -46,6 +47,34 @@ const SETTLED_APPROVAL_STATUSES: readonly unknown[] = ['approved', 'pending', 'r
 
 const persistence = offerPersistence;
 
+type CatalogueContext = Pick<ActionContext<OfferState, unknown>, 'commit' | 'getters' | 'state'>;
+
+// Commits what an ok catalogue answer brings, stamps its time and writes the whole state.
+async function storeCatalogue(
+  response: ApiResponse,
+  { commit, getters, state }: CatalogueContext,
+): Promise<void> {
+  const payload = payloadOf(response) ?? {};
+  const offerList = offerListOf(payload.offerList);
+  if (offerList !== null) commit('updateOffers', offerList);
+  const config = offersConfigOf(payload.offersConfig);
+  if (config !== null) {
+    commit('mutateOffersConfig', config);
+    const serverSort = serverSortOf(config);
+    if (serverSort !== null) commit('mutateSort', serverSort);
+  }
+  const offerOf = getters.getOffer as (offerId: number) => Offer | undefined;
+  for (const { offerId } of [...state.offerApprovals]) {
+    const status = offerOf(offerId)?.approvalStatus;
+    if (SETTLED_APPROVAL_STATUSES.includes(status)) commit('removeOfferApproval', offerId);
+  }
+  if (Array.isArray(payload.imageList)) commit('updateImages', payload.imageList);
+  const available = availableFiltersOf(payload.filters);
+  if (available !== null) commit('updateAvailableFilters', available);
+  commit('mutateUpdatedAt', Date.now());
+  await persistState(persistence, state);
+}
+
 export const offerModule: StateModule<OfferState> = {
   namespaced: true,
   state: offerState,
@@ -60,29 +89,18 @@ export const offerModule: StateModule<OfferState> = {
     },
 
     async fetchOffers({ commit, getters, state }): Promise<ApiResponse> {
+      const since = Date.now();
+      commit('mutateLoadingSince', since);
       const response = await offerService.getOffers();
+      // Of two fetches under way, the one started last owns the mark and the failure.
+      const latest = state.loadingSince === since;
+      if (latest) commit('mutateLoadingSince', null);
       if (!response.ok) {
         console.error('Unable to fetch offers');
+        if (latest) commit('mutateFailed', true);
         return response;
       }
-      const payload = payloadOf(response) ?? {};
-      const offerList = offerListOf(payload.offerList);
-      if (offerList !== null) commit('updateOffers', offerList);
-      const config = offersConfigOf(payload.offersConfig);
-      if (config !== null) {
-        commit('mutateOffersConfig', config);
-        const serverSort = serverSortOf(config);
-        if (serverSort !== null) commit('mutateSort', serverSort);
-      }
-      const offerOf = getters.getOffer as (offerId: number) => Offer | undefined;
-      for (const { offerId } of [...state.offerApprovals]) {
-        const status = offerOf(offerId)?.approvalStatus;
-        if (SETTLED_APPROVAL_STATUSES.includes(status)) commit('removeOfferApproval', offerId);
-      }
-      if (Array.isArray(payload.imageList)) commit('updateImages', payload.imageList);
-      const available = availableFiltersOf(payload.filters);
-      if (available !== null) commit('updateAvailableFilters', available);
-      await persistState(persistence, state);
+      await storeCatalogue(response, { commit, getters, state });
       return response;
     },
 

@@ -26,6 +26,12 @@ export interface OfferState {
   sort: string;
   searchTerm: string;
   offerApprovals: OfferApproval[];
+  /** When the catalogue fetch under way started, in milliseconds since the epoch; null when none is. */
+  loadingSince: number | null;
+  /** The last catalogue fetch failed; an ok answer clears the mark. Not restored. */
+  failed: boolean;
+  /** When the catalogue last had an ok answer; null before the first. */
+  updatedAt: number | null;
 }
 
 /** The approval state of an offer as far as this device knows: a local record's, or "none". */
@@ -41,6 +47,9 @@ export function offerState(): OfferState {
     sort: 'recommended',
     searchTerm: '',
     offerApprovals: [],
+    loadingSince: null,
+    failed: false,
+    updatedAt: null,
   };
 }
 
@@ -102,5 +111,16 @@ export const offerMutations: MutationTree<OfferState> = {
   },
   removeOfferApproval(state, offerId: number) {
     state.offerApprovals = state.offerApprovals.filter((held) => held.offerId !== offerId);
+  },
+  mutateLoadingSince(state, since: number | null) {
+    state.loadingSince = since;
+  },
+  mutateFailed(state, failed: boolean) {
+    state.failed = failed;
+  },
+  // An ok answer: the catalogue is current again from this time on.
+  mutateUpdatedAt(state, at: number) {
+    state.updatedAt = at;
+    state.failed = false;
   },
 };

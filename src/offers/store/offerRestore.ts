@@ -22,12 +22,22 @@ function isApproval(value: unknown): value is OfferApproval {
   return isRecord(value) && typeof value.offerId === 'number' && value.status === 'pending';
 }
 
-/** The stored record without its search text, each field in the shape the screens read. */
+/**
+ * The stored record without its search text, each field in the shape the screens read; the
+ * time of the last ok answer comes back, the last run's fetch under way and failure mark do not.
+ */
 export function restoredOfferState(record: StoredRecord): StoredRecord {
   // A search is never restored: the record's search text gives way to the current one.
-  const { searchTerm: _stored, ...rest } = record;
+  const {
+    searchTerm: _stored,
+    loadingSince: _loading,
+    failed: _failed,
+    updatedAt,
+    ...rest
+  } = record;
   const defaults = offerState();
   const restored = wellFormed(rest, defaults);
+  if (typeof updatedAt === 'number' && Number.isFinite(updatedAt)) restored.updatedAt = updatedAt;
   if ('offerList' in restored) restored.offerList = offerListOf(restored.offerList) ?? [];
   if ('offersConfig' in restored)
     restored.offersConfig = offersConfigOf(restored.offersConfig) ?? {};

@@ -1,12 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import type { JsonBodyType } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { setNetworkStatusSource } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { storedRecord } from '@/test/storage';
 import type { DashboardState } from './dashboardModule';
 import { dashboardModule, dashboardState, defaultDashboardStats } from './dashboardModule';
+import { statsModule } from './statsModule';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -243,12 +244,19 @@ describe('failed fetches', () => {
       failures.map(([failure, fail]) => ({ action, path, key, line, failure, fail })),
     ),
   )(
-    '$action leaves the data, clears its flag and logs one line on $failure',
+    '$action keeps the data and its time, marks the section failed, clears its flag and logs one line on $failure',
     async ({ action, path, key, line, fail }) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = dashboardStore();
       // Every section holds data, so a failure that dropped or reset any of it would show.
       store.commit('dashboardModule/updateState', {
+        updatedAt: {
+          stats: 1000,
+          topCampaigns: 1001,
+          recentActivity: 1002,
+          config: 1003,
+          socialFeed: 1004,
+        },
         dashboard: {
           stats: { payoutToday: 8, userRank: 2 },
           topCampaigns: [{ offerName: 'Held' }],
@@ -261,7 +269,10 @@ describe('failed fetches', () => {
       fail(path);
       const response = await store.dispatch(`dashboardModule/${action}`, { page: 1 });
       expect(response.ok).toBe(false);
-      expect(store.state.dashboardModule).toEqual(before);
+      expect(store.state.dashboardModule).toEqual({
+        ...before,
+        failed: { ...before.failed, [key]: true },
+      });
       expect(store.state.dashboardModule.loading[key]).toBe(false);
       expect(errors.mock.calls.map((call) => call.join(' '))).toEqual([line]);
       expect(stored()).toBeNull();
@@ -323,6 +334,209 @@ describe('loading flags', () => {
       expect(store.state.dashboardModule.loading).toEqual(idle);
     },
   );
+});
+
+describe('when each section came in', () => {
+  const sectionFetches = [
+    ['fetchDashboardStats', '/dashboard/stats', 'stats', { payout_today: 1 }, true],
+    [
+      'fetchDashboardTopCampaigns',
+      '/dashboard/top-campaigns',
+      'topCampaigns',
+      { top_campaigns: [] },
+      true,
+    ],
+    [
+      'fetchDashboardRecentActivity',
+      '/dashboard/recent-activity',
+      'recentActivity',
+      { recent_activity: [] },
+      true,
+    ],
+    ['fetchDashboardConfig', '/dashboard/config', 'config', { config: {} }, false],
+    [
+      'fetchSocialFeedNotifications',
+      '/notifications/social-feed',
+      'socialFeed',
+      { notifications: [] },
+      false,
+    ],
+  ] as const;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(70_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(sectionFetches)(
+    '%s: an ok answer clears the failure mark and stamps the time, which the write keeps',
+    async (action, path, key, payload, writes) => {
+      const store = dashboardStore();
+      store.commit('dashboardModule/mutateFailed', { key, status: true });
+      answer(path, { data: payload });
+      await store.dispatch(`dashboardModule/${action}`, { page: 1 });
+      expect(store.state.dashboardModule.failed[key]).toBe(false);
+      expect(store.state.dashboardModule.updatedAt[key]).toBe(70_000);
+      // The configuration and the feed reach storage with the next write of another section.
+      if (!writes) {
+        answer('/dashboard/stats', { data: {} });
+        await store.dispatch('dashboardModule/fetchDashboardStats');
+      }
+      expect(stored()).toMatchObject({ updatedAt: { [key]: 70_000 } });
+    },
+  );
+
+  it('a raised flag records when it went up, and a lowered one forgets it', () => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/mutateLoading', { key: 'all', status: true });
+    vi.setSystemTime(71_000);
+    store.commit('dashboardModule/mutateLoading', { key: 'config', status: true });
+    store.commit('dashboardModule/mutateLoading', { key: 'stats', status: false });
+    expect(store.state.dashboardModule.loadingSince).toEqual({
+      stats: null,
+      recentActivity: 70_000,
+      topCampaigns: 70_000,
+      socialFeed: 70_000,
+      config: 71_000,
+    });
+  });
+
+  it('a fetch started later takes the flag over: the earlier one failing neither lowers it nor marks the section', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = dashboardStore();
+    const answers: ((response: Response) => void)[] = [];
+    let arrived: () => void = () => undefined;
+    const arrival = () => new Promise<void>((resolve) => (arrived = resolve));
+    server.use(
+      http.get(
+        endpoint('/dashboard/recent-activity'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answers.push(resolve);
+            arrived();
+          }),
+      ),
+    );
+    let asked = arrival();
+    const earlier = store.dispatch('dashboardModule/fetchDashboardRecentActivity');
+    await asked;
+    vi.setSystemTime(75_000);
+    asked = arrival();
+    const later = store.dispatch('dashboardModule/fetchDashboardRecentActivity');
+    await asked;
+
+    answers[0]!(HttpResponse.json({ message: 'down' }, { status: 503 }));
+    await earlier;
+    expect(store.state.dashboardModule.loading.recentActivity).toBe(true);
+    expect(store.state.dashboardModule.loadingSince.recentActivity).toBe(75_000);
+    expect(store.state.dashboardModule.failed.recentActivity).toBe(false);
+
+    answers[1]!(HttpResponse.json({ data: { recent_activity: [conversion] } }));
+    await later;
+    expect(store.state.dashboardModule.loading.recentActivity).toBe(false);
+    expect(store.state.dashboardModule.failed.recentActivity).toBe(false);
+    expect(store.state.dashboardModule.updatedAt.recentActivity).toBe(75_000);
+  });
+
+  it('a restart brings the times back, well-formed, and leaves the failure marks and loading times behind', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.dashboardModule',
+      JSON.stringify({
+        updatedAt: { stats: 1200, topCampaigns: 'soon', config: null, recentActivity: Infinity },
+        failed: { stats: true },
+        loadingSince: { stats: 5 },
+      }),
+    );
+    const store = dashboardStore();
+    await store.dispatch('dashboardModule/updateStateFromStorage');
+    expect(store.state.dashboardModule.updatedAt).toEqual({
+      ...dashboardState().updatedAt,
+      stats: 1200,
+    });
+    expect(store.state.dashboardModule.failed).toEqual(dashboardState().failed);
+    expect(store.state.dashboardModule.loadingSince).toEqual(dashboardState().loadingSince);
+  });
+});
+
+describe('sectionsWithData', () => {
+  const none = {
+    stats: false,
+    recentActivity: false,
+    topCampaigns: false,
+    socialFeed: false,
+    config: false,
+  };
+
+  it.each([
+    ['the defaults', {}, none],
+    [
+      'an ok answer of each, even an empty one',
+      { updatedAt: { stats: 1, recentActivity: 1, topCampaigns: 1, socialFeed: 1, config: 1 } },
+      { stats: true, recentActivity: true, topCampaigns: true, socialFeed: true, config: true },
+    ],
+    [
+      'data stored before the times were kept',
+      {
+        dashboard: {
+          ...dashboardState().dashboard,
+          stats: { ...defaultDashboardStats(), userRank: '12' },
+          recentActivity: [conversion],
+          topCampaigns: [{ offerName: 'Held' }],
+          config: { messageBox: { enabled: true, background: '', content: 'x' } },
+        },
+        socialFeedNotifications: [{ body: 'held' }],
+      },
+      { stats: true, recentActivity: true, topCampaigns: true, socialFeed: true, config: true },
+    ],
+    [
+      "only today's revenue, as the stats module writes it",
+      { dashboard: { ...dashboardState().dashboard, stats: { payoutToday: 41 } } },
+      none,
+    ],
+    [
+      'an hourly figure in the stats',
+      {
+        dashboard: {
+          ...dashboardState().dashboard,
+          stats: { payoutHourly: { thisHourPayout: '0.00', lastHourPayout: '2.50' } },
+        },
+      },
+      { ...none, stats: true },
+    ],
+    ['a dashboard that is null', { dashboard: null }, none],
+  ])('with %s', (_case, record, withData) => {
+    const store = dashboardStore();
+    store.commit('dashboardModule/updateState', record);
+    expect(store.getters['dashboardModule/sectionsWithData']).toEqual(withData);
+  });
+});
+
+describe('refetchSection', () => {
+  it.each([
+    ['stats', ['/api/dashboard/stats', '/api/stats/today']],
+    ['topCampaigns', ['/api/dashboard/top-campaigns']],
+    ['recentActivity', ['/api/dashboard/recent-activity']],
+    ['config', ['/api/dashboard/config']],
+    ['socialFeed', ['/api/notifications/social-feed?page=1']],
+  ])('%s fetches the calls of that section and ends when they have', async (key, calls) => {
+    const store = createStore({ modules: { dashboardModule, statsModule } as never });
+    const sent: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      const url = new URL(request.url);
+      sent.push(url.pathname + url.search);
+    });
+    server.use(http.get('*/api/*', () => HttpResponse.json({ message: 'down' }, { status: 503 })));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.dispatch('dashboardModule/refetchSection', key);
+    server.events.removeAllListeners();
+    expect(sent.map((path) => path.replace(/^.*?\/api\//, '/api/')).sort()).toEqual(
+      [...calls].sort(),
+    );
+    expect((store.state as { dashboardModule: DashboardState }).dashboardModule.loading).toEqual(
+      dashboardState().loading,
+    );
+  });
 });
 
 describe('fetchDashboardConfig', () => {

@@ -1,13 +1,16 @@
 // dashboardModule: today's earnings summary, top campaigns, recent conversions, the news box and
-// the global social feed of the Home tab, with one loading flag per section.
+// the global social feed of the Home tab, with one loading flag per section, when it went up,
+// whether the section's last fetch failed, and when the section last had an ok answer.
 import { dashboardService, notificationsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
+import { toNumber } from '@/core-app/numbers';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { isRecord } from '@/core-app/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';
 import { completed, wellFormed } from '@/core-app/store/wellFormed';
+import type { ActionContext } from 'vuex';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { DashboardConfig } from './dashboardPayload';
@@ -17,6 +20,7 @@ import {
   dashboardStatsOf,
   defaultMessageBox,
 } from './dashboardPayload';
+import type { PlainRecord } from '@/core-app/store/payload';
 import { payloadOf, recordsOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 
@@ -39,6 +43,9 @@ export const DASHBOARD_LOADING_KEYS = [
 export type DashboardLoadingKey = (typeof DASHBOARD_LOADING_KEYS)[number];
 
 export type DashboardLoading = Record<DashboardLoadingKey, boolean>;
+
+/** A time per section, in milliseconds since the epoch; null for none. */
+export type DashboardSectionTimes = Record<DashboardLoadingKey, number | null>;
 
 /** `mutateLoading`'s argument: one section's key, or "all" for every flag. */
 export interface LoadingChange {
@@ -107,6 +114,12 @@ export interface Dashboard {
 
 export interface DashboardState {
   loading: DashboardLoading;
+  /** When each raised flag went up; null while it is down. Not restored: it belongs to a run. */
+  loadingSince: DashboardSectionTimes;
+  /** The sections whose last fetch failed; an ok answer clears the mark. Not restored either. */
+  failed: DashboardLoading;
+  /** When each section last had an ok answer; null before its first. */
+  updatedAt: DashboardSectionTimes;
   dashboard: Dashboard;
   socialFeedNotifications: SocialFeedMessage[];
 }
@@ -119,6 +132,10 @@ function loadingFlags(status: boolean): DashboardLoading {
     socialFeed: status,
     config: status,
   };
+}
+
+function sectionTimes(): DashboardSectionTimes {
+  return { stats: null, recentActivity: null, topCampaigns: null, socialFeed: null, config: null };
 }
 
 /** Today's summary before any answer: every figure 0. */
@@ -144,6 +161,9 @@ export function defaultDashboard(): Dashboard {
 export function dashboardState(): DashboardState {
   return {
     loading: loadingFlags(false),
+    loadingSince: sectionTimes(),
+    failed: loadingFlags(false),
+    updatedAt: sectionTimes(),
     dashboard: defaultDashboard(),
     socialFeedNotifications: [],
   };
@@ -159,6 +179,21 @@ function dashboardOf(state: DashboardState): Dashboard {
 function loadingOf(state: DashboardState): DashboardLoading {
   if (!isRecord(state.loading)) state.loading = loadingFlags(false);
   return state.loading;
+}
+
+function loadingSinceOf(state: DashboardState): DashboardSectionTimes {
+  if (!isRecord(state.loadingSince)) state.loadingSince = sectionTimes();
+  return state.loadingSince;
+}
+
+function failedOf(state: DashboardState): DashboardLoading {
+  if (!isRecord(state.failed)) state.failed = loadingFlags(false);
+  return state.failed;
+}
+
+function updatedAtOf(state: DashboardState): DashboardSectionTimes {
+  if (!isRecord(state.updatedAt)) state.updatedAt = sectionTimes();
+  return state.updatedAt;
 }
 
 function isLoadingKey(key: unknown): key is DashboardLoadingKey {
@@ -177,9 +212,26 @@ function restoredDashboard(value: unknown): Dashboard {
   };
 }
 
-/** The stored record as the module restores it: well-formed fields, sections in their shape. */
+/** Stored update times: a finite number per section, anything else none. */
+function restoredTimes(value: unknown): DashboardSectionTimes {
+  const times = sectionTimes();
+  if (!isRecord(value)) return times;
+  for (const key of DASHBOARD_LOADING_KEYS) {
+    const time = value[key];
+    if (typeof time === 'number' && Number.isFinite(time)) times[key] = time;
+  }
+  return times;
+}
+
+/**
+ * The stored record as the module restores it: well-formed fields, sections in their shape. The
+ * failure marks and loading times of the last run are left behind; its update times come back.
+ */
 export function restoredDashboardState(record: StoredRecord): StoredRecord {
   const restored = wellFormed(record, dashboardState());
+  delete restored.failed;
+  delete restored.loadingSince;
+  if ('updatedAt' in restored) restored.updatedAt = restoredTimes(restored.updatedAt);
   if ('loading' in restored) restored.loading = completed(restored.loading, loadingFlags(false));
   if ('dashboard' in restored) restored.dashboard = restoredDashboard(restored.dashboard);
   if ('socialFeedNotifications' in restored) {
@@ -189,22 +241,127 @@ export function restoredDashboardState(record: StoredRecord): StoredRecord {
   return restored;
 }
 
+// Today's revenue is also written by the stats module's report, so it alone is no sign of a
+// stored dashboard answer.
+function holdsFigure(value: unknown): boolean {
+  if (isRecord(value)) return Object.values(value).some(holdsFigure);
+  return (typeof value === 'number' || typeof value === 'string') && toNumber(value) !== 0;
+}
+
+function holdsStats(stats: unknown): boolean {
+  return (
+    isRecord(stats) &&
+    Object.entries(stats).some(([field, value]) => field !== 'payoutToday' && holdsFigure(value))
+  );
+}
+
+/**
+ * The sections that have something of their own to show: those with an ok answer, now or stored,
+ * and, in a copy stored before update times were kept, those holding data.
+ */
+export function sectionsWithData(state: DashboardState): DashboardLoading {
+  const dashboard = isRecord(state.dashboard) ? state.dashboard : defaultDashboard();
+  const updatedAt = isRecord(state.updatedAt) ? state.updatedAt : sectionTimes();
+  const held: DashboardLoading = {
+    stats: holdsStats(dashboard.stats),
+    recentActivity: Array.isArray(dashboard.recentActivity) && dashboard.recentActivity.length > 0,
+    topCampaigns: Array.isArray(dashboard.topCampaigns) && dashboard.topCampaigns.length > 0,
+    socialFeed:
+      Array.isArray(state.socialFeedNotifications) && state.socialFeedNotifications.length > 0,
+    config: dashboard.config?.messageBox?.enabled === true,
+  };
+  for (const key of DASHBOARD_LOADING_KEYS) held[key] ||= typeof updatedAt[key] === 'number';
+  return held;
+}
+
+/** The sections Retry and pull-to-refresh fetch, each with the calls that bring its figures. */
+const SECTION_FETCHES: Record<DashboardLoadingKey, { action: string; payload?: unknown }[]> = {
+  // Today's revenue also follows the stats module's report of the day.
+  stats: [
+    { action: 'dashboardModule/fetchDashboardStats' },
+    { action: 'statsModule/fetchStatsToday' },
+  ],
+  topCampaigns: [{ action: 'dashboardModule/fetchDashboardTopCampaigns' }],
+  recentActivity: [{ action: 'dashboardModule/fetchDashboardRecentActivity' }],
+  config: [{ action: 'dashboardModule/fetchDashboardConfig' }],
+  socialFeed: [{ action: 'dashboardModule/fetchSocialFeedNotifications', payload: { page: 1 } }],
+};
+
 const persistence = createPersistence<DashboardState>(STORAGE_KEYS.dashboardModule);
+
+interface SectionFetch {
+  key: DashboardLoadingKey;
+  call: () => Promise<ApiResponse>;
+  /** Commits what an ok answer's payload brings; the payload is null when it is not a record. */
+  commitPayload: (payload: PlainRecord | null) => void;
+  /** The stats, top campaigns and recent activity write the module; the others do not. */
+  writes: boolean;
+  failureLine: string;
+}
+
+// One section's fetch: its flag up for the call, the answer's data and time (or the failure mark)
+// committed, the module written when the section writes. A fetch of the section started later
+// takes the flag over: the earlier one then neither lowers it nor marks the section failed.
+async function fetchSection(
+  { commit, state }: ActionContext<DashboardState, unknown>,
+  fetch: SectionFetch,
+): Promise<ApiResponse> {
+  const { key } = fetch;
+  commit('mutateLoading', { key, status: true });
+  const since = loadingSinceOf(state)[key];
+  const holdsFlag = () => loadingSinceOf(state)[key] === since;
+  try {
+    const response = await fetch.call();
+    if (response.ok) {
+      fetch.commitPayload(payloadOf(response));
+      commit('mutateUpdatedAt', { key, at: Date.now() });
+      if (fetch.writes) await persistState(persistence, state);
+    } else {
+      console.error(fetch.failureLine);
+      if (holdsFlag()) commit('mutateFailed', { key, status: true });
+    }
+    return response;
+  } finally {
+    if (holdsFlag()) commit('mutateLoading', { key, status: false });
+  }
+}
 
 export const dashboardModule: StateModule<DashboardState> = {
   namespaced: true,
   state: dashboardState,
   persistence,
+  getters: {
+    sectionsWithData,
+  },
   mutations: {
     updateState: mergeState,
     updateDashboard(state, dashboard: Dashboard) {
       state.dashboard = dashboard;
     },
+    // A raised flag records when it went up, so that the Home tab waits for it only so long.
     mutateLoading(state, change: LoadingChange) {
       if (!isRecord(change)) return;
       const status = change.status;
-      if (change.key === 'all') state.loading = loadingFlags(status);
-      else if (isLoadingKey(change.key)) loadingOf(state)[change.key] = status;
+      const since = status === true ? Date.now() : null;
+      if (change.key === 'all') {
+        state.loading = loadingFlags(status);
+        state.loadingSince = sectionTimes();
+        for (const key of DASHBOARD_LOADING_KEYS) state.loadingSince[key] = since;
+      } else if (isLoadingKey(change.key)) {
+        loadingOf(state)[change.key] = status;
+        loadingSinceOf(state)[change.key] = since;
+      }
+    },
+    mutateFailed(state, change: LoadingChange) {
+      if (!isRecord(change) || typeof change.status !== 'boolean') return;
+      if (change.key === 'all') state.failed = loadingFlags(change.status);
+      else if (isLoadingKey(change.key)) failedOf(state)[change.key] = change.status;
+    },
+    // An ok answer: the section is current again from this time on.
+    mutateUpdatedAt(state, change: { key: DashboardLoadingKey; at: number }) {
+      if (!isRecord(change) || !isLoadingKey(change.key)) return;
+      updatedAtOf(state)[change.key] = change.at;
+      failedOf(state)[change.key] = false;
     },
     mutateDashboardStats(state, stats: DashboardStats) {
       dashboardOf(state).stats = stats;
@@ -234,95 +391,81 @@ export const dashboardModule: StateModule<DashboardState> = {
       );
     },
 
-    async fetchDashboardStats({ commit, state }): Promise<ApiResponse> {
-      commit('mutateLoading', { key: 'stats', status: true });
-      try {
-        const response = await dashboardService.getDashboardStats();
-        if (response.ok) {
-          const payload = payloadOf(response);
-          // A payload that is not a record carries no stats; the held ones stay.
-          if (payload !== null) commit('mutateDashboardStats', dashboardStatsOf(payload));
-          await persistState(persistence, state);
-        } else {
-          console.error('Unable to fetch dashboard stats');
-        }
-        return response;
-      } finally {
-        commit('mutateLoading', { key: 'stats', status: false });
-      }
+    fetchDashboardStats(context): Promise<ApiResponse> {
+      return fetchSection(context, {
+        key: 'stats',
+        call: dashboardService.getDashboardStats,
+        // A payload that is not a record carries no stats; the held ones stay.
+        commitPayload: (payload) => {
+          if (payload !== null) context.commit('mutateDashboardStats', dashboardStatsOf(payload));
+        },
+        writes: true,
+        failureLine: 'Unable to fetch dashboard stats',
+      });
     },
 
-    async fetchDashboardTopCampaigns({ commit, state }): Promise<ApiResponse> {
-      commit('mutateLoading', { key: 'topCampaigns', status: true });
-      try {
-        const response = await dashboardService.getDashboardTopCampaigns();
-        if (response.ok) {
-          const entries = dashboardListOf(payloadOf(response) ?? {}, 'topCampaigns');
-          if (entries !== null) commit('mutateDashboardTopCampaigns', entries);
-          await persistState(persistence, state);
-        } else {
-          console.error('Unable to fetch top campaigns');
-        }
-        return response;
-      } finally {
-        commit('mutateLoading', { key: 'topCampaigns', status: false });
-      }
+    fetchDashboardTopCampaigns(context): Promise<ApiResponse> {
+      return fetchSection(context, {
+        key: 'topCampaigns',
+        call: dashboardService.getDashboardTopCampaigns,
+        commitPayload: (payload) => {
+          const entries = dashboardListOf(payload ?? {}, 'topCampaigns');
+          if (entries !== null) context.commit('mutateDashboardTopCampaigns', entries);
+        },
+        writes: true,
+        failureLine: 'Unable to fetch top campaigns',
+      });
     },
 
-    async fetchDashboardRecentActivity({ commit, state }): Promise<ApiResponse> {
-      commit('mutateLoading', { key: 'recentActivity', status: true });
-      try {
-        const response = await dashboardService.getDashboardRecentActivity();
-        if (response.ok) {
-          const entries = dashboardListOf(payloadOf(response) ?? {}, 'recentActivity');
-          if (entries !== null) commit('mutateDashboardRecentActivity', entries);
-          await persistState(persistence, state);
-        } else {
-          console.error('Unable to fetch recent activity');
-        }
-        return response;
-      } finally {
-        commit('mutateLoading', { key: 'recentActivity', status: false });
-      }
+    fetchDashboardRecentActivity(context): Promise<ApiResponse> {
+      return fetchSection(context, {
+        key: 'recentActivity',
+        call: dashboardService.getDashboardRecentActivity,
+        commitPayload: (payload) => {
+          const entries = dashboardListOf(payload ?? {}, 'recentActivity');
+          if (entries !== null) context.commit('mutateDashboardRecentActivity', entries);
+        },
+        writes: true,
+        failureLine: 'Unable to fetch recent activity',
+      });
     },
 
     // The configuration and the feed are not written here; they reach storage with the next
     // write of the stats, top campaigns or recent activity.
-    async fetchDashboardConfig({ commit }): Promise<ApiResponse> {
-      commit('mutateLoading', { key: 'config', status: true });
-      try {
-        const response = await dashboardService.getDashboardConfig();
-        if (response.ok) {
-          const config = dashboardConfigOf(payloadOf(response) ?? {});
-          if (config !== null) commit('mutateDashboardConfig', config);
-        } else {
-          console.error('Unable to fetch configuration settings');
-        }
-        return response;
-      } finally {
-        commit('mutateLoading', { key: 'config', status: false });
-      }
+    fetchDashboardConfig(context): Promise<ApiResponse> {
+      return fetchSection(context, {
+        key: 'config',
+        call: dashboardService.getDashboardConfig,
+        commitPayload: (payload) => {
+          const config = dashboardConfigOf(payload ?? {});
+          if (config !== null) context.commit('mutateDashboardConfig', config);
+        },
+        writes: false,
+        failureLine: 'Unable to fetch configuration settings',
+      });
     },
 
-    async fetchSocialFeedNotifications(
-      { commit },
-      params?: Record<string, unknown>,
-    ): Promise<ApiResponse> {
-      commit('mutateLoading', { key: 'socialFeed', status: true });
-      try {
-        const response = await notificationsService.getSocialFeedNotifications(
-          isRecord(params) ? params : {},
-        );
-        if (response.ok) {
-          const messages = dashboardListOf(payloadOf(response) ?? {}, 'notifications');
-          if (messages !== null) commit('setSocialFeedNotifications', messages);
-        } else {
-          console.error('Unable to fetch notifications');
-        }
-        return response;
-      } finally {
-        commit('mutateLoading', { key: 'socialFeed', status: false });
-      }
+    fetchSocialFeedNotifications(context, params?: Record<string, unknown>): Promise<ApiResponse> {
+      return fetchSection(context, {
+        key: 'socialFeed',
+        call: () => notificationsService.getSocialFeedNotifications(isRecord(params) ? params : {}),
+        commitPayload: (payload) => {
+          const messages = dashboardListOf(payload ?? {}, 'notifications');
+          if (messages !== null) context.commit('setSocialFeedNotifications', messages);
+        },
+        writes: false,
+        failureLine: 'Unable to fetch notifications',
+      });
+    },
+
+    /** Fetches one section again (Retry, pull-to-refresh); ends when all its calls have ended. */
+    async refetchSection({ dispatch }, key: DashboardLoadingKey): Promise<void> {
+      if (!isLoadingKey(key)) return;
+      await Promise.allSettled(
+        SECTION_FETCHES[key].map(({ action, payload }) =>
+          dispatch(action, payload, { root: true }),
+        ),
+      );
     },
   },
 };

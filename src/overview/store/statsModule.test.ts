@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import type { JsonBodyType } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { endpoint, server, useMockService } from '@/test/msw';
 import type { DashboardState } from './dashboardModule';
@@ -109,6 +109,56 @@ describe('period fetches', () => {
     answer('/stats/this-month', { data: report });
     await store.dispatch('statsModule/fetchStatsThisMonth');
     expect(storedUnder('statModule')).toMatchObject({ statsThisYear: { allTime: { payout: 9 } } });
+  });
+});
+
+describe('when each report came in', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each(periods)(
+    '%s: an ok answer stamps the time and clears a failure mark; a failure marks the report and keeps the time',
+    async (action, path, field) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(5000);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = statsStore();
+      answer(path, { message: 'down' }, 503);
+      await store.dispatch(`statsModule/${action}`);
+      expect(store.state.statsModule.failed[field]).toBe(true);
+      expect(store.state.statsModule.updatedAt[field]).toBeNull();
+
+      answer(path, { data: report });
+      await store.dispatch(`statsModule/${action}`);
+      expect(store.state.statsModule.failed[field]).toBe(false);
+      expect(store.state.statsModule.updatedAt[field]).toBe(5000);
+      expect(storedUnder('statModule')).toMatchObject({ updatedAt: { [field]: 5000 } });
+
+      vi.setSystemTime(9000);
+      answer(path, { message: 'down' }, 500);
+      await store.dispatch(`statsModule/${action}`);
+      expect(store.state.statsModule.failed[field]).toBe(true);
+      expect(store.state.statsModule.updatedAt[field]).toBe(5000);
+      expect(store.state.statsModule[field]).toMatchObject({ currentTotals: { payout: 1.5 } });
+    },
+  );
+
+  it('a restart brings the times back, well-formed, and leaves the failure marks behind', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.statModule',
+      JSON.stringify({
+        updatedAt: { statsToday: 1200, statsThisWeek: 'soon', statsThisYear: null },
+        failed: { statsToday: true },
+      }),
+    );
+    const store = statsStore();
+    await store.dispatch('statsModule/updateStateFromStorage');
+    expect(store.state.statsModule.updatedAt).toEqual({
+      statsToday: 1200,
+      statsThisWeek: null,
+      statsThisMonth: null,
+      statsThisYear: null,
+    });
+    expect(store.state.statsModule.failed.statsToday).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // statsModule: the user's performance reports for today, this week, this month and this year.
-// Stored under the historical key "statModule"; today's total also feeds the dashboard.
+// Stored under the historical key "statModule"; today's total also feeds the dashboard. Each
+// report carries when it last came in and whether its last fetch failed.
 import { statsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
@@ -78,6 +79,10 @@ export interface StatsState {
   statsThisYear: StatsReport;
   stats: unknown[];
   totals: unknown[];
+  /** When each report last had an ok answer, in milliseconds since the epoch; null before. */
+  updatedAt: Record<StatsPeriodField, number | null>;
+  /** The reports whose last fetch failed; an ok answer clears the mark. Not restored. */
+  failed: Record<StatsPeriodField, boolean>;
 }
 
 export function statsState(): StatsState {
@@ -88,6 +93,13 @@ export function statsState(): StatsState {
     statsThisYear: {},
     stats: [],
     totals: [],
+    updatedAt: { statsToday: null, statsThisWeek: null, statsThisMonth: null, statsThisYear: null },
+    failed: {
+      statsToday: false,
+      statsThisWeek: false,
+      statsThisMonth: false,
+      statsThisYear: false,
+    },
   };
 }
 
@@ -98,12 +110,25 @@ const PERIOD_FIELDS: readonly StatsPeriodField[] = [
   'statsThisYear',
 ];
 
-/** The stored record as the module restores it: well-formed fields, each report in its shape. */
+/**
+ * The stored record as the module restores it: well-formed fields, each report in its shape, the
+ * update times kept and the failure marks of the last run left behind.
+ */
 export function restoredStatsState(record: StoredRecord): StoredRecord {
   const restored = wellFormed(record, statsState());
   for (const field of PERIOD_FIELDS) {
     const report = restored[field];
     if (isRecord(report)) restored[field] = statsReportOf(report);
+  }
+  delete restored.failed;
+  if ('updatedAt' in restored) {
+    const stored = isRecord(restored.updatedAt) ? restored.updatedAt : {};
+    const times = statsState().updatedAt;
+    for (const field of PERIOD_FIELDS) {
+      const time = stored[field];
+      if (typeof time === 'number' && Number.isFinite(time)) times[field] = time;
+    }
+    restored.updatedAt = times;
   }
   return restored;
 }
@@ -112,22 +137,35 @@ const persistence = createPersistence<StatsState>(STORAGE_KEYS.statsModule);
 
 type ReportCall = () => Promise<ApiResponse>;
 
-// Calls one period's report, hands it to `store` on an ok answer and writes the whole state.
+interface ReportContext {
+  commit: (type: string, payload?: unknown) => void;
+  state: StatsState;
+}
+
+// Calls one period's report; on an ok answer hands it to `store`, stamps its time and writes the
+// whole state, on a failed one marks the report and keeps it.
 async function fetchReport(
+  { commit, state }: ReportContext,
+  field: StatsPeriodField,
   call: ReportCall,
   store: (report: StatsReport) => void,
-  state: StatsState,
 ): Promise<ApiResponse> {
   const response = await call();
   if (!response.ok) {
     console.error('Unable to fetch stats');
+    commit('mutateReportFailed', field);
     return response;
   }
   const payload = payloadOf(response);
   // A payload that is not a record is no report; the held one stays.
   if (payload !== null) store(statsReportOf(payload) as StatsReport);
+  commit('mutateReportUpdatedAt', { field, at: Date.now() });
   await persistState(persistence, state);
   return response;
+}
+
+function isPeriodField(field: unknown): field is StatsPeriodField {
+  return (PERIOD_FIELDS as readonly unknown[]).includes(field);
 }
 
 export const statsModule: StateModule<StatsState> = {
@@ -154,6 +192,19 @@ export const statsModule: StateModule<StatsState> = {
     updateTotals(state, totals: unknown[]) {
       state.totals = totals;
     },
+    mutateReportFailed(state, field: StatsPeriodField) {
+      if (!isPeriodField(field)) return;
+      if (!isRecord(state.failed)) state.failed = statsState().failed;
+      state.failed[field] = true;
+    },
+    // An ok answer: the report is current again from this time on.
+    mutateReportUpdatedAt(state, change: { field: StatsPeriodField; at: number }) {
+      if (!isRecord(change) || !isPeriodField(change.field)) return;
+      if (!isRecord(state.updatedAt)) state.updatedAt = statsState().updatedAt;
+      if (!isRecord(state.failed)) state.failed = statsState().failed;
+      state.updatedAt[change.field] = change.at;
+      state.failed[change.field] = false;
+    },
   },
   actions: {
     async updateStateFromStorage({ commit }) {
@@ -162,41 +213,32 @@ export const statsModule: StateModule<StatsState> = {
       );
     },
 
-    async fetchStatsToday({ commit, state }): Promise<ApiResponse> {
-      return fetchReport(
-        statsService.getStatsToday,
-        (today) => {
-          commit('updateStatsToday', today);
-          const payoutToday = payoutTodayOf(today);
-          if (payoutToday !== null) {
-            commit('dashboardModule/mutateDashboardStatsPayoutToday', payoutToday, { root: true });
-          }
-        },
-        state,
+    async fetchStatsToday(context): Promise<ApiResponse> {
+      const { commit } = context;
+      return fetchReport(context, 'statsToday', statsService.getStatsToday, (today) => {
+        commit('updateStatsToday', today);
+        const payoutToday = payoutTodayOf(today);
+        if (payoutToday !== null) {
+          commit('dashboardModule/mutateDashboardStatsPayoutToday', payoutToday, { root: true });
+        }
+      });
+    },
+
+    async fetchStatsThisWeek(context): Promise<ApiResponse> {
+      return fetchReport(context, 'statsThisWeek', statsService.getStatsThisWeek, (report) =>
+        context.commit('updateStatsThisWeek', report),
       );
     },
 
-    async fetchStatsThisWeek({ commit, state }): Promise<ApiResponse> {
-      return fetchReport(
-        statsService.getStatsThisWeek,
-        (report) => commit('updateStatsThisWeek', report),
-        state,
+    async fetchStatsThisMonth(context): Promise<ApiResponse> {
+      return fetchReport(context, 'statsThisMonth', statsService.getStatsThisMonth, (report) =>
+        context.commit('updateStatsThisMonth', report),
       );
     },
 
-    async fetchStatsThisMonth({ commit, state }): Promise<ApiResponse> {
-      return fetchReport(
-        statsService.getStatsThisMonth,
-        (report) => commit('updateStatsThisMonth', report),
-        state,
-      );
-    },
-
-    async fetchStatsThisYear({ commit, state }): Promise<ApiResponse> {
-      return fetchReport(
-        statsService.getStatsThisYear,
-        (report) => commit('updateStatsThisYear', report),
-        state,
+    async fetchStatsThisYear(context): Promise<ApiResponse> {
+      return fetchReport(context, 'statsThisYear', statsService.getStatsThisYear, (report) =>
+        context.commit('updateStatsThisYear', report),
       );
     },
   },
