@@ -40,7 +40,7 @@ interface BackButtonDetail {
   register: (priority: number, handler: (next: () => void) => void) => void;
 }
 
-/** Sets up push for the signed-in layout: permission, registration and the two listeners. */
+/** Sets up push for the signed-in layout: permission, registration and the listeners. */
 export function startPush(store: Store<StoreState>, router: Router): Promise<void> {
   return pushNotifications.initialize({
     // The layout is up before the remembered session is restored: the token waits for it.
@@ -50,6 +50,11 @@ export function startPush(store: Store<StoreState>, router: Router): Promise<voi
       ),
     // A tap while the app lock covers the screens opens its screen after the unlock.
     onTap: (path) => whenOpen(() => router.push(path)),
+    // A notification while the app is open shows as a banner; its code loads with the first one.
+    onReceive: (push) =>
+      void import('./pushBanner')
+        .then(({ showPushBanner }) => showPushBanner(push, { router, store }))
+        .catch((error: unknown) => console.error('Unable to show the notification', error)),
   });
 }
 

@@ -177,6 +177,7 @@ const NATIVE_HALVES: Record<string, Record<string, NativeAnswer>> = {
   Filesystem: {
     readdir: () => ({ files: [] }),
     getUri: (options) => ({ uri: `${CACHE_DIRECTORY}/${text(options, 'path')}` }),
+    writeFile: (options) => ({ uri: `${CACHE_DIRECTORY}/${text(options, 'path')}` }),
     deleteFile: () => undefined,
   },
   FirebaseAnalytics: {

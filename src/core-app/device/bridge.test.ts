@@ -49,6 +49,7 @@ const ADAPTERS = {
   browser: () => import('./browser'),
   camera: () => import('./camera'),
   clipboard: () => import('./clipboard'),
+  fileExport: () => import('./fileExport'),
   liveUpdates: () => import('./liveUpdates'),
   mediaSaver: () => import('./mediaSaver'),
   privacyScreen: () => import('./privacyScreen'),
@@ -176,6 +177,18 @@ const PUSH_LISTENERS: [string, unknown][] = [
   'pushNotificationActionPerformed',
 ].map((eventName) => ['addListener', { eventName }]);
 const anyCallback = (eventName: string) => ({ eventName, callbackId: expect.any(String) });
+const STATS_FILE = {
+  fileName: 'zumora-stats-this-month-2027-01.csv',
+  mimeType: 'text/csv',
+  text: 'Section,Name\r\nOffers,"\'=HYPERLINK(""x"")"\r\n',
+  title: 'Stats: This Month',
+};
+const RECEIVED = {
+  id: '8',
+  title: 'New Conversion!',
+  body: 'You earned $4.20',
+  data: { type: 'conversion', path: '/app/stats' },
+};
 
 const CASES: AdapterCase[] = [
   {
@@ -459,14 +472,25 @@ const CASES: AdapterCase[] = [
       pushNotifications.pushNotifications.initialize({
         onToken: (token) => heard('token', token),
         onTap: (path) => heard('tap', path),
+        onReceive: (push) => heard('receive', push),
       }),
     reaches: { PushNotifications: [...PUSH_LISTENERS, ['requestPermissions'], ['register']] },
     events: [
       ['PushNotifications', 'registration', { value: 'apns-token' }],
+      ['PushNotifications', 'pushNotificationReceived', RECEIVED],
       ['PushNotifications', 'pushNotificationActionPerformed', TAP],
     ],
     heard: [
       ['token', 'apns-token'],
+      [
+        'receive',
+        {
+          title: 'New Conversion!',
+          body: 'You earned $4.20',
+          path: '/app/stats',
+          conversion: true,
+        },
+      ],
       ['tap', '/app/offers/12'],
     ],
   },
@@ -544,6 +568,56 @@ const CASES: AdapterCase[] = [
       ],
     },
   },
+  {
+    call: 'share.shareFile',
+    platform: 'android',
+    run: ({ share }) =>
+      share.shareFile({ title: 'Billing history', url: `${CACHE_DIRECTORY}/history.csv` }),
+    returns: 'shared',
+    reaches: {
+      Share: [
+        ['canShare'],
+        [
+          'share',
+          {
+            title: 'Billing history',
+            dialogTitle: 'Billing history',
+            files: [`${CACHE_DIRECTORY}/history.csv`],
+          },
+        ],
+      ],
+    },
+  },
+  ...(['ios', 'android'] as const).map((platform): AdapterCase => ({
+    call: 'fileExport.exportTextFile',
+    platform,
+    run: ({ fileExport }) => fileExport.exportTextFile(STATS_FILE),
+    returns: 'shared',
+    reaches: {
+      Filesystem: [
+        [
+          'writeFile',
+          {
+            path: STATS_FILE.fileName,
+            data: STATS_FILE.text,
+            directory: 'CACHE',
+            encoding: 'utf8',
+          },
+        ],
+      ],
+      Share: [
+        ['canShare'],
+        [
+          'share',
+          {
+            title: STATS_FILE.title,
+            dialogTitle: STATS_FILE.title,
+            files: [`${CACHE_DIRECTORY}/${STATS_FILE.fileName}`],
+          },
+        ],
+      ],
+    },
+  })),
   {
     call: 'splashScreen.hideSplashScreen',
     platform: 'android',
@@ -671,9 +745,10 @@ describe('device adapters over the native bridge', () => {
     'mediaSaver.failureReason': 'a pure function',
     'mediaSaver.safeFileName': 'a pure function',
     'pushNotifications.tappedNotificationPath': 'a pure function',
+    'pushNotifications.receivedPush': 'a pure function',
   };
   // Device modules without a Capacitor plugin.
-  const NO_PLUGIN_MODULES = ['crashReporting'];
+  const NO_PLUGIN_MODULES = ['crashReporting', 'browserDownload'];
   // Modules outside device/ with plugin calls; of config and deepLinks only those calls are cases.
   const BEYOND_DEVICE = ['storage', 'config', 'deepLinks'];
 

@@ -3,6 +3,7 @@
 // from the cache; in a browser, which has no photo library, it is downloaded through the browser
 // under its file name. The plugins load only when a file is saved.
 import { getPlatform } from '@/core-app/config';
+import { offerDownload } from './browserDownload';
 
 export interface SaveMediaRequest {
   fileName: string;
@@ -131,24 +132,6 @@ async function readWithProgress(response: Response, onProgress: ProgressListener
   }
   const type = response.headers.get('content-type') ?? '';
   return new Blob(chunks as BlobPart[], type ? { type } : undefined);
-}
-
-// The address of the last downloaded file, let go at the next download: the browser reads it
-// after the click has been handled, at a moment the page is not told of.
-let lastDownloadAddress: string | null = null;
-
-function offerDownload(blob: Blob, fileName: string): void {
-  if (lastDownloadAddress !== null) URL.revokeObjectURL(lastDownloadAddress);
-  const address = URL.createObjectURL(blob);
-  lastDownloadAddress = address;
-  const anchor = document.createElement('a');
-  anchor.href = address;
-  anchor.download = fileName;
-  anchor.rel = 'noopener';
-  anchor.style.display = 'none';
-  document.body.appendChild(anchor);
-  anchor.click();
-  anchor.remove();
 }
 
 async function saveInBrowser(

@@ -30,12 +30,17 @@ vi.mock('@capacitor/core', () => ({ registerPlugin: () => pushSetup }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }));
 
-const { pushNotifications, tappedNotificationPath } = await import('./pushNotifications');
+const { pushNotifications, receivedPush, tappedNotificationPath } =
+  await import('./pushNotifications');
 
-// What the app hands in: the token to the profile module, a tap to the router.
+const banners = vi.hoisted(() => ({ show: vi.fn() }));
+
+// What the app hands in: the token to the profile module, a tap to the router, a notification
+// received while the app is open to its banner.
 const callbacks = {
   onToken: (token: string) => store.dispatch('profileModule/updateNotificationsToken', token),
   onTap: (path: string) => void navigation.navigateTo(path),
+  onReceive: banners.show,
 };
 
 const fire = (name: string, event: unknown) =>
@@ -62,6 +67,29 @@ describe('push notifications', () => {
       notification: { data: { path: '/app/dashboard/notifications' } },
     });
     expect(navigation.navigateTo.mock.calls).toEqual([['/app/dashboard/notifications']]);
+  });
+
+  it('hands a notification received while the app is open over once, as plain texts', async () => {
+    await pushNotifications.initialize(callbacks);
+    await pushNotifications.initialize(callbacks);
+    banners.show.mockClear();
+    fire('pushNotificationReceived', {
+      id: 'push-1',
+      title: 'New Conversion!',
+      body: 'You earned $4.20 from Tile Tycoon.',
+      data: { path: '/app/offers/1001', type: 'conversion' },
+    });
+    expect(banners.show.mock.calls).toEqual([
+      [
+        {
+          title: 'New Conversion!',
+          body: 'You earned $4.20 from Tile Tycoon.',
+          path: '/app/offers/1001',
+          conversion: true,
+        },
+      ],
+    ]);
+    expect(navigation.navigateTo).not.toHaveBeenCalledWith('/app/offers/1001');
   });
 
   it('does not register without permission', async () => {
@@ -96,6 +124,66 @@ describe('push notifications', () => {
     [null, null],
   ])('a tap on %o leads to %s', (notification, path) => {
     expect(tappedNotificationPath(notification)).toBe(path);
+  });
+});
+
+describe('receivedPush', () => {
+  const body2000 = 'Cha-ching! '.repeat(182);
+
+  it.each([
+    [
+      'a conversion',
+      {
+        title: 'New Conversion!',
+        body: '+$4.20',
+        data: { type: 'Conversion ', path: '/app/stats' },
+      },
+      { title: 'New Conversion!', body: '+$4.20', path: '/app/stats', conversion: true },
+    ],
+    [
+      'another kind',
+      { title: 'Payment Sent', body: 'We sent $12.00.', data: { type: 'billing' } },
+      { title: 'Payment Sent', body: 'We sent $12.00.', path: null, conversion: false },
+    ],
+    [
+      'no title',
+      { body: 'Only a body', data: {} },
+      { title: '', body: 'Only a body', path: null, conversion: false },
+    ],
+    [
+      // Markup is text: the banner shows it as it came, never as HTML.
+      'markup in the body',
+      { title: '<b>Hi</b>', body: '<img src=x onerror="alert(1)">' },
+      { title: '<b>Hi</b>', body: '<img src=x onerror="alert(1)">', path: null, conversion: false },
+    ],
+    [
+      'line breaks, tabs and control characters',
+      { title: ' Two\n lines ', body: 'a\tb\u0000c\r\n\r\nd' },
+      { title: 'Two lines', body: 'a b c d', path: null, conversion: false },
+    ],
+    [
+      'a path outside the app',
+      { title: 'x', data: { path: 'https://elsewhere.example', type: 'conversion' } },
+      { title: 'x', body: '', path: null, conversion: true },
+    ],
+    [
+      'texts that are not texts',
+      { title: 42, body: { a: 1 }, data: { type: 7 } },
+      { title: '', body: '', path: null, conversion: false },
+    ],
+    ['nothing', null, { title: '', body: '', path: null, conversion: false }],
+  ])('%s', (_case, notification, shown) => {
+    expect(receivedPush(notification)).toEqual(shown);
+  });
+
+  it('shortens a long body to whole characters ending in an ellipsis', () => {
+    const { body } = receivedPush({ title: 't', body: body2000 });
+    expect(body2000.length).toBeGreaterThanOrEqual(2000);
+    expect(Array.from(body)).toHaveLength(280);
+    expect(body.endsWith('…')).toBe(true);
+    const emoji = receivedPush({ body: '💸'.repeat(300) }).body;
+    expect(Array.from(emoji)).toHaveLength(280);
+    expect(emoji).toBe(`${'💸'.repeat(279)}…`);
   });
 });
 

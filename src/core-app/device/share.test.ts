@@ -5,7 +5,7 @@ const clipboard = vi.hoisted(() => ({ write: vi.fn() }));
 vi.mock('@capacitor/share', () => ({ Share: share }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
 
-const { shareLink } = await import('./share');
+const { shareFile, shareLink } = await import('./share');
 const link = { title: 'Offer', url: 'https://t.example/abc' };
 
 describe('shareLink', () => {
@@ -41,5 +41,41 @@ describe('shareLink', () => {
     share.canShare.mockResolvedValue({ value: false });
     clipboard.write.mockRejectedValue(new Error('denied'));
     expect(await shareLink(link)).toBe('failed');
+  });
+});
+
+describe('shareFile', () => {
+  const file = { title: 'Billing history', url: 'file:///cache/zumora-billing-history.csv' };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    clipboard.write.mockReset().mockResolvedValue(undefined);
+  });
+
+  it('hands the file to the share sheet', async () => {
+    share.canShare.mockResolvedValue({ value: true });
+    share.share.mockResolvedValue({});
+    expect(await shareFile(file)).toBe('shared');
+    expect(share.share).toHaveBeenCalledWith({
+      title: file.title,
+      dialogTitle: file.title,
+      files: [file.url],
+    });
+  });
+
+  it.each([
+    ['no share sheet', { value: false }, null, 'failed'],
+    [
+      'a cancelled sheet',
+      { value: true },
+      Object.assign(new Error('Share canceled'), { name: 'AbortError' }),
+      'cancelled',
+    ],
+    ['a failed sheet', { value: true }, new Error('boom'), 'failed'],
+  ])('puts nothing on the clipboard with %s', async (_case, canShare, failure, outcome) => {
+    share.canShare.mockResolvedValue(canShare);
+    if (failure) share.share.mockRejectedValue(failure);
+    expect(await shareFile(file)).toBe(outcome);
+    expect(clipboard.write).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-// The system share sheet for links, with the clipboard where no share sheet exists.
+// The system share sheet for links, with the clipboard where no share sheet exists, and for
+// files the app has written on the phone.
 import { copyText } from './clipboard';
 
 export interface ShareRequest {
@@ -35,5 +36,27 @@ export async function shareLink(request: ShareRequest): Promise<ShareOutcome> {
     if (isCancel(error)) return 'cancelled';
     console.error('Unable to share the link', error);
     return (await copyText(request.url)) ? 'copied' : 'failed';
+  }
+}
+
+/** A file on the phone to share: its file:// address, as the filesystem hands it out. */
+export interface FileShareRequest {
+  title: string;
+  url: string;
+}
+
+/** Opens the share sheet with the file; there is nothing to copy in its place. */
+export async function shareFile(
+  request: FileShareRequest,
+): Promise<'shared' | 'cancelled' | 'failed'> {
+  try {
+    const { Share } = await import('@capacitor/share');
+    if (!(await Share.canShare()).value) return 'failed';
+    await Share.share({ title: request.title, dialogTitle: request.title, files: [request.url] });
+    return 'shared';
+  } catch (error) {
+    if (isCancel(error)) return 'cancelled';
+    console.error('Unable to share the file', error);
+    return 'failed';
   }
 }
