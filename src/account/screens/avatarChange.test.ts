@@ -78,6 +78,13 @@ describe('changing the avatar', () => {
     expect(dismiss).toHaveBeenCalledOnce();
   });
 
+  it('a failed upload the client has already told of adds no notice of its own', async () => {
+    const failed = { ...answer(false, { message: 'Server Error' }), problem: 'SERVER_ERROR' };
+    const { fake } = steps({ upload: vi.fn(async () => failed as ApiResponse) });
+    expect(await changeAvatar(fake)).toBe('refused');
+    expect(fake.error).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['User denied access to photos', PHOTOS_DENIED_MESSAGE, 'denied'],
     ['User denied access to camera', CAMERA_DENIED_MESSAGE, 'denied'],

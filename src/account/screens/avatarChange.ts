@@ -99,7 +99,9 @@ export async function changeAvatar(steps: AvatarChangeSteps): Promise<AvatarChan
       await steps.refreshProfile();
       return 'uploaded';
     }
-    await steps.error(uploadRefusalText(response));
+    // A refusal is the screen's to show; a server, network or offline failure the client has
+    // already told the user of, and a second notice would only repeat it.
+    if (response.problem === 'CLIENT_ERROR') await steps.error(uploadRefusalText(response));
     return 'refused';
   } finally {
     await dismiss();

@@ -1,6 +1,7 @@
 // Rules and answer handling of the login form.
 import { object, string } from 'yup';
 import type { ApiResponse } from '@/core-app/services/api';
+import { answerMessageOf } from '@/core-app/forms/refusal';
 
 export const loginSchema = object({
   username: string().required('Email is required'),
@@ -17,7 +18,8 @@ export function loginStatusMessage(response: ApiResponse | undefined, current: s
     errors !== null &&
     typeof errors === 'object' &&
     Object.values(errors).some((messages) => Array.isArray(messages) && messages.length > 0);
-  const message = body?.message;
-  if (!hasFieldErrors && typeof message === 'string' && message !== '') return message;
-  return current;
+  // A failure the client's own notice tells leaves the line empty: one failure, one notice.
+  const message = answerMessageOf(response);
+  if (!hasFieldErrors && message !== '') return message;
+  return hasFieldErrors ? current : '';
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@/core-app/services/api';
 import {
   allFieldMessagesOf,
+  answerMessageOf,
   fieldErrorsOf,
   fieldMessagesOf,
   formRefusalOf,
@@ -125,5 +126,29 @@ describe('refused requests', () => {
     ['a broken errors record', { message: 'Nope.', errors: 'bad' }, 'Nope.'],
   ])('%s', (_case, data, statusMessage) => {
     expect(refusalMessagesOf(refused(data)).statusMessage).toBe(statusMessage);
+  });
+});
+
+describe('one failure, one notice', () => {
+  const answer = (fields: Partial<ApiResponse>): ApiResponse => ({
+    ok: false,
+    problem: 'CLIENT_ERROR',
+    status: 422,
+    data: { message: 'The email has already been taken.' },
+    config: { method: 'post', url: '/register' },
+    originalError: null,
+    ...fields,
+  });
+
+  it.each<[string, Partial<ApiResponse>, string]>([
+    // The screen shows a refusal: the client leaves those to it.
+    ['a refusal', {}, 'The email has already been taken.'],
+    ['an ok answer', { ok: true, problem: null, status: 200 }, 'The email has already been taken.'],
+    // The client's own notice tells these: the status line stays empty.
+    ['a server failure', { problem: 'SERVER_ERROR', status: 500 }, ''],
+    ['a call made offline', { problem: 'CANCEL_ERROR', status: undefined }, ''],
+    ['a time-out', { problem: 'TIMEOUT_ERROR', status: undefined }, ''],
+  ])('the message of %s on the form: %j', (_case, fields, message) => {
+    expect(answerMessageOf(answer(fields))).toBe(message);
   });
 });

@@ -1,6 +1,7 @@
 // How the forms read a refused answer: the service's field messages and its message, and how a
 // refusal spreads over a form's fields and its status line.
 import type { ApiResponse } from '@/core-app/services/api';
+import { toldByClient } from '@/core-app/services/api';
 
 /** Where the forms' readings of a refusal's field record differ; the default reads neither. */
 export interface FieldMessageReading {
@@ -49,8 +50,12 @@ export function allFieldMessagesOf(
   return Object.values(fieldMessagesOf(response, reading)).flat();
 }
 
-/** The answer's `message` when it is a text; the empty text otherwise. */
+/**
+ * The answer's `message` when it is a text; the empty text otherwise, and for a failure the
+ * client has already told the user of in its own notice (one failure, one notice).
+ */
 export function answerMessageOf(response: ApiResponse | undefined): string {
+  if (response !== undefined && toldByClient(response)) return '';
   const message: unknown = response?.data?.message;
   return typeof message === 'string' ? message : '';
 }

@@ -11,7 +11,7 @@ export type {
   ProblemKind,
   TransportError,
 } from './apiAnswers';
-export { CALL_TIME_LIMIT_MS, classifyFailure } from './apiAnswers';
+export { CALL_TIME_LIMIT_MS, classifyFailure, toldByClient } from './apiAnswers';
 export { scrubForLog } from './apiRedaction';
 export type { ApiInstance, NetworkStatus, RequestBody } from './apiTransport';
 export {

@@ -100,7 +100,7 @@ const SELF_REPORTING_PATHS = new Set(['/login', '/forgot-password']);
 
 function noticeText(response: ApiResponse, message: string): string | null {
   const { problem, status } = response;
-  const path = response.config.url;
+  const path = response.config?.url ?? '';
   switch (problem) {
     case null:
       return null;
@@ -120,6 +120,17 @@ function noticeText(response: ApiResponse, message: string): string | null {
     case 'UNKNOWN_ERROR':
       return `Error: ${message}`;
   }
+}
+
+/**
+ * True when the client itself shows a notice for this answer (a server, network or time-out
+ * failure, an offline call, a refusal of a sign-in path it reports): the screen's status line
+ * then stays quiet, so that one failure is told once.
+ */
+export function toldByClient(response: ApiResponse): boolean {
+  if (response.ok) return false;
+  if (response.problem === 'CANCEL_ERROR') return true;
+  return noticeText(response, 'told') !== null;
 }
 
 function userMessage(response: ApiResponse): string {
