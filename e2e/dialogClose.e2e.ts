@@ -99,6 +99,8 @@ const CASES: Case[] = [
     open: async (page) => {
       await signInAndLoad(page, AFFILIATE);
       await page.getByRole('tab', { name: 'Payments' }).click();
+      // Home has a Request Payment of its own: the tab's screen is in place first.
+      await expect(page.getByRole('heading', { name: 'Payment Center' })).toBeVisible();
       await page.getByRole('button', { name: 'Request Payment' }).click();
       const modal = openModal(page);
       await expect(modal).toContainText('Confirm your Request to Cash Out');

@@ -51,7 +51,10 @@ function money(value: number): string {
   return `$${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-/** From now on the service's answer for today's stats carries this payout. */
+/**
+ * From now on the service's answers carry this payout as today's revenue: the dashboard's stats
+ * and today's report, which sets today's revenue too (whichever answers last, the figure is it).
+ */
 async function answerStatsWith(page: Page, payout: number): Promise<void> {
   await page.route('**/api/dashboard/stats', async (route: Route) => {
     const response = await route.fetch();
@@ -59,6 +62,17 @@ async function answerStatsWith(page: Page, payout: number): Promise<void> {
     await route.fulfill({
       response,
       json: { ...body, data: { ...body.data, payout_today: payout } },
+    });
+  });
+  await page.route('**/api/stats/today', async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      data: { current_totals?: Record<string, unknown> } & Record<string, unknown>;
+    };
+    const totals = { ...body.data.current_totals, payout };
+    await route.fulfill({
+      response,
+      json: { ...body, data: { ...body.data, current_totals: totals } },
     });
   });
 }

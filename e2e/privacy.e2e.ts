@@ -110,16 +110,13 @@ async function failTeamAndBilling(page: Page): Promise<void> {
   await page.route('**/api/profile/billing/history', unavailable);
 }
 
-/** Closes the error notices of the failed calls, one for each, as the user would. */
-async function closeFailureNotices(page: Page, failed: number): Promise<void> {
+/** Closes the error notice of the failed calls (the same failure is one notice), as the user would. */
+async function closeFailureNotice(page: Page): Promise<void> {
   const notices = page.locator('ion-toast');
-  await expect(notices).toHaveCount(failed);
-  for (let left = failed; left > 0; left -= 1) {
-    // The newest notice lies over the older ones.
-    await expect(notices.last()).toContainText('Down for maintenance');
-    await notices.last().getByRole('button', { name: 'Close' }).click();
-    await expect(notices).toHaveCount(left - 1);
-  }
+  await expect(notices).toHaveCount(1);
+  await expect(notices).toContainText('Down for maintenance');
+  await notices.getByRole('button', { name: 'Close' }).click();
+  await expect(notices).toHaveCount(0);
 }
 
 async function signInFromLoginScreen(
@@ -206,7 +203,7 @@ test.describe('the next user on the same device', () => {
       const team = page.waitForResponse((response) => response.url().endsWith('/api/teams/stats'));
       await signInFromLoginScreen(page, NEWCOMER);
       await newcomerLoaded(page, team);
-      if (failing) await closeFailureNotices(page, 2);
+      if (failing) await closeFailureNotice(page);
       const newcomerList = await notifications;
       expect(newcomerList.length).toBeGreaterThan(0);
       await expectNewcomerScreens(page, traces, newcomerList);
@@ -243,7 +240,7 @@ test.describe('the next user on the same device', () => {
       for (const route of held) await route.fulfill({ json: { data: {} } });
 
       await newcomerLoaded(page, team);
-      if (failing) await closeFailureNotices(page, 2);
+      if (failing) await closeFailureNotice(page);
       expect((await mountedStoreState<AppState>(page)).authModule.token).not.toBe('');
       await expectNewcomerScreens(page, traces, await notifications);
       await expect(page).toHaveURL(/\/app\/profile\/history$/);
