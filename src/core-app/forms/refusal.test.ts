@@ -143,6 +143,18 @@ describe('one failure, one notice', () => {
   it.each<[string, Partial<ApiResponse>, string]>([
     // The screen shows a refusal: the client leaves those to it.
     ['a refusal', {}, 'The email has already been taken.'],
+    // The app's own refusal of an ok answer: the client told nothing of it.
+    [
+      'a refusal the app made of an ok answer',
+      { status: 200, config: { method: 'post', url: '/login' } },
+      'The email has already been taken.',
+    ],
+    // A sign-in refusal the client reports itself (a 429 on the sign-in path).
+    [
+      'a sign-in refusal the client tells',
+      { status: 429, config: { method: 'post', url: '/login' } },
+      '',
+    ],
     ['an ok answer', { ok: true, problem: null, status: 200 }, 'The email has already been taken.'],
     // The client's own notice tells these: the status line stays empty.
     ['a server failure', { problem: 'SERVER_ERROR', status: 500 }, ''],

@@ -130,6 +130,9 @@ function noticeText(response: ApiResponse, message: string): string | null {
 export function toldByClient(response: ApiResponse): boolean {
   if (response.ok) return false;
   if (response.problem === 'CANCEL_ERROR') return true;
+  // A refusal the app made of an ok answer (an employee's sign-in, say) never reached the client.
+  const status = response.status ?? 0;
+  if (response.problem === 'CLIENT_ERROR' && (status < 400 || status > 499)) return false;
   return noticeText(response, 'told') !== null;
 }
 
