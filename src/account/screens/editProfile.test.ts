@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  NAME_MAX,
   PROFILE_ERROR_FIELDS,
   PROFILE_FORM_FIELDS,
   profileFormValues,
+  profileHeading,
   profileRequestBody,
   profileSaved,
   profileSchema,
 } from './editProfile';
+import type { ProfileFormValues } from './editProfile';
 import { formRefusalOf } from '@/core-app/forms/refusal';
 import type { ApiResponse } from '@/core-app/services/api';
 import type { UserProfile } from '@/account/store/profileModule';
@@ -63,12 +66,64 @@ describe('profile edit form', () => {
     });
   });
 
+  /** The first message of each refused field for the profile's values with one changed. */
+  async function refusals(changes: Partial<ProfileFormValues>): Promise<Record<string, string>> {
+    try {
+      await profileSchema.validate(
+        { ...profileFormValues(profile), ...changes },
+        { abortEarly: false },
+      );
+      return {};
+    } catch (error) {
+      const found: Record<string, string> = {};
+      for (const inner of (error as { inner: { path: string; message: string }[] }).inner) {
+        found[inner.path] ??= inner.message;
+      }
+      return found;
+    }
+  }
+
+  it.each<[Partial<ProfileFormValues>, Record<string, string>]>([
+    [{ email: '' }, {}],
+    [{ email: 'alex' }, { email: 'Email is not valid' }],
+    [{ firstName: '' }, { firstName: 'First Name is required' }],
+    [{ lastName: '   ' }, { lastName: 'Last Name is required' }],
+    [{ username: ' ' }, { username: 'Username is required' }],
+    [{ firstName: 'A'.repeat(NAME_MAX) }, {}],
+    [{ firstName: ` ${'A'.repeat(NAME_MAX)} ` }, {}],
+    [{ firstName: 'A'.repeat(200) }, { firstName: 'First Name must be at most 50 characters' }],
+    [
+      { lastName: 'B'.repeat(NAME_MAX + 1) },
+      { lastName: 'Last Name must be at most 50 characters' },
+    ],
+    // The address, the phone and the country stay optional.
+    [{ address1: '', city: '', phone: '', country: '' }, {}],
+  ])('%j is refused with %j', async (changes, expected) => {
+    expect(await refusals(changes)).toEqual(expected);
+  });
+
+  it('sends every value trimmed', () => {
+    const body = profileRequestBody({
+      ...profileFormValues(profile),
+      firstName: '  Robin ',
+      lastName: ' Quinn  ',
+      username: ' robinq ',
+      city: ' Austin ',
+    });
+    expect(body).toMatchObject({
+      firstName: 'Robin',
+      lastName: 'Quinn',
+      company: 'robinq',
+      city: 'Austin',
+    });
+  });
+
   it.each([
-    ['', true],
-    ['alex@demo.zumora.app', true],
-    ['alex', false],
-  ])('email %j valid: %s', async (email, valid) => {
-    expect(await profileSchema.isValid({ email })).toBe(valid);
+    ['  Robin ', ' Quinn  ', 'Robin Quinn'],
+    ['Robin', '', 'Robin'],
+    ['', '', ''],
+  ])('heads the form %j %j as %j', (first, last, heading) => {
+    expect(profileHeading(first, last)).toBe(heading);
   });
 });
 

@@ -21,7 +21,21 @@ export const PROFILE_FORM_FIELDS = [
 export type ProfileFormField = (typeof PROFILE_FORM_FIELDS)[number];
 export type ProfileFormValues = Record<ProfileFormField, string>;
 
+/** The most characters of a first or last name. */
+export const NAME_MAX = 50;
+
+/** A name: required once trimmed, and of at most NAME_MAX characters. */
+const name = (label: string) =>
+  string()
+    .default('')
+    .trim()
+    .required(`${label} is required`)
+    .max(NAME_MAX, `${label} must be at most ${NAME_MAX} characters`);
+
 export const profileSchema = object({
+  firstName: name('First Name'),
+  lastName: name('Last Name'),
+  username: string().default('').trim().required('Username is required'),
   email: string().default('').email('Email is not valid'),
 });
 
@@ -36,20 +50,24 @@ export function profileFormValues(profile: UserProfile | null | undefined): Prof
   return values;
 }
 
-/** The body sent, in the service's order; the "Username" field goes under `company`. */
+/**
+ * The body sent, in the service's order, every value trimmed; the "Username" field goes under
+ * `company`.
+ */
 export function profileRequestBody(values: ProfileFormValues): Record<string, string> {
+  const trimmed = (field: ProfileFormField): string => (values[field] ?? '').trim();
   return {
-    email: values.email,
-    company: values.username,
-    firstName: values.firstName,
-    lastName: values.lastName,
-    address1: values.address1,
-    address2: values.address2,
-    city: values.city,
-    region: values.region,
-    zipcode: values.zipcode,
-    phone: values.phone,
-    country: values.country,
+    email: trimmed('email'),
+    company: trimmed('username'),
+    firstName: trimmed('firstName'),
+    lastName: trimmed('lastName'),
+    address1: trimmed('address1'),
+    address2: trimmed('address2'),
+    city: trimmed('city'),
+    region: trimmed('region'),
+    zipcode: trimmed('zipcode'),
+    phone: trimmed('phone'),
+    country: trimmed('country'),
   };
 }
 
@@ -72,5 +90,5 @@ export function profileSaved(
 
 /** The heading over the form: the first and last name as they are being edited. */
 export function profileHeading(firstName: string, lastName: string): string {
-  return `${firstName} ${lastName}`.trim();
+  return [firstName.trim(), lastName.trim()].filter((part) => part !== '').join(' ');
 }

@@ -9,8 +9,11 @@ import {
   confirmedTemplate,
   defaultEmailOptions,
   defaultPushOptions,
+  EMAIL_KINDS,
+  PUSH_KINDS,
+  allOn,
   flatNotificationOptions,
-  isEmailRowDisabled,
+  groupSwitchChanges,
   isPushRowDisabled,
   saveRefusalText,
   soundByFilename,
@@ -36,23 +39,106 @@ describe('notification rows', () => {
     rows.filter((row) => isPushRowDisabled(row, options));
 
   it.each([
-    ['all notifications on', { allNotifications: true, conversions: true }, rows.slice(1)],
+    // The kinds of push stay free to change with the master switch on.
+    ['every kind on', { allNotifications: true, conversions: true }, []],
     [
       'conversions off',
       { allNotifications: false, conversions: false },
       ['sendConversionsAsGroup', 'conversionMessage', 'conversionSound'],
     ],
-    ['both off but conversions on', { allNotifications: false, conversions: true }, []],
+    ['conversions on', { allNotifications: false, conversions: true }, []],
   ])('with %s the disabled rows are %j', (_case, options, expected) => {
     expect(disabledRows(options)).toEqual(expected);
   });
+});
 
-  it('disables the billing e-mails while all e-mails are on', () => {
-    expect(isEmailRowDisabled('allEmails', { allEmails: true })).toBe(false);
-    expect(isEmailRowDisabled('billingPaymentSent', { allEmails: true })).toBe(true);
-    expect(isEmailRowDisabled('billingPaymentSent', {})).toBe(false);
+describe('the master switches', () => {
+  const push = (fields: PushOptions = {}): PushOptions => ({
+    ...defaultPushOptions(),
+    allNotifications: false,
+    sendConversionsAsGroup: false,
+    ...fields,
   });
 
+  it.each<[string, PushOptions, boolean]>([
+    ['every kind on, the stored flag and grouping off', push(), true],
+    ['offers off', push({ offers: false }), false],
+    ['the stored flag on, billing off', push({ allNotifications: true, billing: false }), false],
+    ['nothing stored', {}, false],
+  ])('with %s "Turn On All Notifications" is on: %s', (_case, options, on) => {
+    expect(allOn(options, PUSH_KINDS)).toBe(on);
+  });
+
+  it.each<[string, keyof PushOptions, boolean, PushOptions, Partial<PushOptions>]>([
+    [
+      'switching the master off turns every kind off',
+      'allNotifications',
+      false,
+      push(),
+      {
+        announcements: false,
+        billing: false,
+        conversions: false,
+        offers: false,
+        allNotifications: false,
+      },
+    ],
+    [
+      'switching the master on turns every kind on',
+      'allNotifications',
+      true,
+      push({ billing: false, offers: false }),
+      {
+        announcements: true,
+        billing: true,
+        conversions: true,
+        offers: true,
+        allNotifications: true,
+      },
+    ],
+    [
+      'switching the last kind on turns the master on',
+      'offers',
+      true,
+      push({ offers: false }),
+      { offers: true, allNotifications: true },
+    ],
+    [
+      'switching a kind off turns the master off',
+      'billing',
+      false,
+      push({ allNotifications: true }),
+      { billing: false, allNotifications: false },
+    ],
+    [
+      'grouping is no kind of push: the master stays as the kinds are',
+      'sendConversionsAsGroup',
+      true,
+      push(),
+      { sendConversionsAsGroup: true, allNotifications: true },
+    ],
+  ])('%s', (_case, row, checked, options, expected) => {
+    expect(groupSwitchChanges(options, 'allNotifications', PUSH_KINDS, row, checked)).toEqual(
+      expected,
+    );
+  });
+
+  it('sets every e-mail from "Turn On All Emails", which follows them', () => {
+    const email = defaultEmailOptions();
+    expect(allOn(email, EMAIL_KINDS)).toBe(true);
+    expect(groupSwitchChanges(email, 'allEmails', EMAIL_KINDS, 'allEmails', false)).toEqual({
+      billingRequestPayment: false,
+      billingInvoiceGenerated: false,
+      billingPaymentSent: false,
+      allEmails: false,
+    });
+    expect(
+      groupSwitchChanges(email, 'allEmails', EMAIL_KINDS, 'billingPaymentSent', false),
+    ).toEqual({ billingPaymentSent: false, allEmails: false });
+  });
+});
+
+describe('notification defaults and the record sent', () => {
   it('starts a user without options with every push switch on, billing e-mails on and all e-mails off', () => {
     const push = defaultPushOptions();
     const switches = Object.entries(push).filter(([, value]) => typeof value === 'boolean');
@@ -66,15 +152,37 @@ describe('notification rows', () => {
     });
   });
 
-  it('sends one flat record, push keys first and the e-mail record winning over stale copies', () => {
+  it('sends one flat record, push keys first, the e-mail record winning over stale copies', () => {
     const push = { allNotifications: false, conversionSound: 'x.mp3', allEmails: false };
-    const flat = flatNotificationOptions(push, { allEmails: true, billingPaymentSent: false });
+    const flat = flatNotificationOptions(push, {
+      allEmails: false,
+      billingRequestPayment: true,
+      billingInvoiceGenerated: true,
+      billingPaymentSent: true,
+    });
     expect(flat).toEqual({
       allNotifications: false,
       conversionSound: 'x.mp3',
       allEmails: true,
-      billingPaymentSent: false,
+      billingRequestPayment: true,
+      billingInvoiceGenerated: true,
+      billingPaymentSent: true,
     });
+  });
+
+  it('sends each master switch as its group stands, whatever the stored flag says', () => {
+    expect(
+      flatNotificationOptions(
+        { ...defaultPushOptions(), allNotifications: false },
+        { ...defaultEmailOptions(), allEmails: false },
+      ),
+    ).toMatchObject({ allNotifications: true, allEmails: true });
+    expect(
+      flatNotificationOptions(
+        { ...defaultPushOptions(), announcements: false },
+        { ...defaultEmailOptions(), allEmails: true, billingPaymentSent: false },
+      ),
+    ).toMatchObject({ allNotifications: false, allEmails: false });
   });
 });
 

@@ -39,10 +39,41 @@ export type PushSwitch =
 
 export type PushRow = PushSwitch | 'conversionMessage' | 'conversionSound';
 
-/** Whether a row of the push group is disabled for the options as they stand. */
+/** The kinds of push the master switch "Turn On All Notifications" stands for. */
+export const PUSH_KINDS = ['announcements', 'billing', 'conversions', 'offers'] as const;
+
+/** The e-mails the master switch "Turn On All Emails" stands for. */
+export const EMAIL_KINDS = [
+  'billingRequestPayment',
+  'billingInvoiceGenerated',
+  'billingPaymentSent',
+] as const;
+
+/** A master switch is on exactly when every switch it stands for is on. */
+export function allOn<R extends object>(options: R, kinds: readonly (keyof R)[]): boolean {
+  return kinds.every((kind) => options[kind] === true);
+}
+
+/**
+ * What one switch of a group changes: the master sets every switch it stands for, any other
+ * switch sets itself; either way the master then follows the group.
+ */
+export function groupSwitchChanges<R extends object>(
+  options: R,
+  master: keyof R,
+  kinds: readonly (keyof R)[],
+  row: keyof R,
+  checked: boolean,
+): Partial<Record<keyof R, boolean>> {
+  const changes: Partial<Record<keyof R, boolean>> = {};
+  if (row === master) for (const kind of kinds) changes[kind] = checked;
+  else changes[row] = checked;
+  changes[master] = allOn({ ...options, ...changes }, kinds);
+  return changes;
+}
+
+/** Whether a row of the push group is disabled: the conversion rows follow "Conversions". */
 export function isPushRowDisabled(row: PushRow, options: PushOptions): boolean {
-  if (row === 'allNotifications') return false;
-  if (options.allNotifications === true) return true;
   if (
     row === 'sendConversionsAsGroup' ||
     row === 'conversionMessage' ||
@@ -56,14 +87,17 @@ export function isPushRowDisabled(row: PushRow, options: PushOptions): boolean {
 export type EmailSwitch =
   'allEmails' | 'billingRequestPayment' | 'billingInvoiceGenerated' | 'billingPaymentSent';
 
-/** Whether an e-mail switch is disabled: all of them but the first while "all e-mails" is on. */
-export function isEmailRowDisabled(row: EmailSwitch, options: EmailOptions): boolean {
-  return row !== 'allEmails' && options.allEmails === true;
-}
-
-/** The one flat record sent: every push key, then every e-mail key. */
+/**
+ * The one flat record sent: every push key, then every e-mail key, each master switch as its
+ * group stands.
+ */
 export function flatNotificationOptions(push: PushOptions, email: EmailOptions): PushOptions {
-  return { ...push, ...email };
+  return {
+    ...push,
+    allNotifications: allOn(push, PUSH_KINDS),
+    ...email,
+    allEmails: allOn(email, EMAIL_KINDS),
+  };
 }
 
 const listOf = <T>(value: readonly T[] | null | undefined): readonly T[] =>

@@ -48,7 +48,7 @@ describe('payment info lines', () => {
     ['paypal', 'Paypal', [['Paypal Email: alex@pay.example']], 'paypal', false],
     ['other', 'Other', [['Other Details: ']], null, false],
     ['wire', 'Wire', undefined, 'wire', true],
-    ['direct_deposit', 'Direct_deposit', undefined, 'direct_deposit', false],
+    ['direct_deposit', 'Direct Deposit', undefined, 'direct_deposit', false],
     [
       'check',
       'Check',

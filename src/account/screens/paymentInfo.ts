@@ -73,6 +73,21 @@ const METHOD_LINES: Record<PaymentMethod, LineSpec[][]> = {
   ],
 };
 
+/** How each method is named on the screens; the code itself ("direct_deposit") is no name. */
+const METHOD_LABELS: Record<PaymentMethod, string> = {
+  wire: 'Wire',
+  direct_deposit: 'Direct Deposit',
+  paypal: 'Paypal',
+  other: 'Other',
+  check: 'Check',
+};
+
+/** The name of a method code; a code the app does not know shows capitalised. */
+export function methodLabel(method: unknown): string {
+  if (isPaymentMethod(method)) return METHOD_LABELS[method];
+  return capitalize(typeof method === 'string' ? method : '');
+}
+
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
@@ -108,7 +123,7 @@ export function paymentInfoView(
     : [];
   return {
     empty: Object.keys(record).length === 0,
-    methodName: capitalize(code),
+    methodName: methodLabel(code),
     groups,
     notes: known && NOTED_METHODS.includes(known) ? known : null,
     editAddress: known === 'wire',

@@ -28,18 +28,25 @@ async function messages(
 describe('payout form rules', () => {
   it.each([
     ['paypal', { paypalEmail: '' }, { paypalEmail: 'Email is required' }],
+    ['paypal', { paypalEmail: '   ' }, { paypalEmail: 'Email is required' }],
     ['paypal', { paypalEmail: 'alex.payouts' }, { paypalEmail: 'Email is invalid' }],
-    ['paypal', { paypalEmail: 'alex@pay.example' }, {}],
+    ['paypal', { paypalEmail: 'alex@pay' }, { paypalEmail: 'Email is invalid' }],
+    ['paypal', { paypalEmail: ' alex@pay.example ' }, {}],
     ['other', { otherDetails: '' }, { otherDetails: 'Details are required' }],
-    // Nothing is trimmed: blanks count as a value.
-    ['other', { otherDetails: '   ' }, {}],
+    // Blanks alone are no details, as the service counts them.
+    ['other', { otherDetails: '   ' }, { otherDetails: 'Details are required' }],
+    [
+      'other',
+      { otherDetails: 'x'.repeat(2001) },
+      { otherDetails: 'Details must be at most 2000 characters' },
+    ],
     [
       'directDeposit',
       {
         directDepositAccountHolder: '',
         directDepositBankName: 'B',
-        directDepositAccountNumber: '1',
-        directDepositRoutingNumber: '2',
+        directDepositAccountNumber: '12345678',
+        directDepositRoutingNumber: '021000021',
       },
       { directDepositAccountHolder: 'Beneficiary Name is required' },
     ],
@@ -62,6 +69,75 @@ describe('payout form rules', () => {
   ] as const)('%s with %j gives %j', async (form, values, expected) => {
     expect(await messages(form, values)).toEqual(expected);
   });
+
+  const filledDirectDeposit = {
+    directDepositAccountHolder: 'Nia Park',
+    directDepositBankName: 'Harbor Trust',
+    directDepositAccountNumber: '12345678',
+    directDepositRoutingNumber: '021000021',
+  };
+  const filledWire = {
+    wireBeneficiaryName: 'Morgan Lee',
+    wireBankName: 'Harbor Trust',
+    wireAccountNumber: '12345678',
+    wireRoutingNumber: '021000021',
+  };
+  const DIGITS = 'Account Number must be 4 to 17 digits';
+  const NINE = 'Routing Number must be 9 digits';
+  const CHECKSUM = 'Routing Number is not a valid routing number';
+  const IBAN = 'Account Number must be 4 to 34 letters and digits';
+  const WIRE_ROUTING = 'Routing Number must be a 9-digit routing number or a SWIFT code';
+
+  it.each<[PayoutForm, string, string, string | undefined]>([
+    ['directDeposit', 'directDepositAccountNumber', 'abcdefgh', DIGITS],
+    ['directDeposit', 'directDepositAccountNumber', 'abc-123-🙂', DIGITS],
+    ['directDeposit', 'directDepositAccountNumber', '1234🙂5678', DIGITS],
+    ['directDeposit', 'directDepositAccountNumber', '123', DIGITS],
+    ['directDeposit', 'directDepositAccountNumber', '1234', undefined],
+    ['directDeposit', 'directDepositAccountNumber', '1'.repeat(17), undefined],
+    ['directDeposit', 'directDepositAccountNumber', '1'.repeat(18), DIGITS],
+    ['directDeposit', 'directDepositAccountNumber', '1'.repeat(30), DIGITS],
+    ['directDeposit', 'directDepositAccountNumber', '0004417829931', undefined],
+    ['directDeposit', 'directDepositAccountNumber', '1234.5678', DIGITS],
+    // Pasted with the groups the statement prints.
+    ['directDeposit', 'directDepositAccountNumber', ' 1234 5678-90 ', undefined],
+    ['directDeposit', 'directDepositAccountNumber', '1234\u00a05678\u20139012', undefined],
+    ['directDeposit', 'directDepositAccountNumber', '   ', 'Account Number is required'],
+    ['directDeposit', 'directDepositRoutingNumber', '021000021', undefined],
+    ['directDeposit', 'directDepositRoutingNumber', '0210-0002 1', undefined],
+    ['directDeposit', 'directDepositRoutingNumber', '021000022', CHECKSUM],
+    // A good checksum, but 13 is no Federal Reserve prefix.
+    ['directDeposit', 'directDepositRoutingNumber', '130000006', CHECKSUM],
+    ['directDeposit', 'directDepositRoutingNumber', '000000000', CHECKSUM],
+    ['directDeposit', 'directDepositRoutingNumber', '02100002', NINE],
+    ['directDeposit', 'directDepositRoutingNumber', '0210000210', NINE],
+    ['directDeposit', 'directDepositRoutingNumber', 'abc-123-🙂', NINE],
+    ['directDeposit', 'directDepositRoutingNumber', 'CHASUS33', NINE],
+    ['wire', 'wireAccountNumber', 'DE89 3704 0044 0532 0130 00', undefined],
+    ['wire', 'wireAccountNumber', '1'.repeat(30), undefined],
+    ['wire', 'wireAccountNumber', '1'.repeat(35), IBAN],
+    ['wire', 'wireAccountNumber', '123', IBAN],
+    ['wire', 'wireAccountNumber', 'DE89-🙂', IBAN],
+    ['wire', 'wireRoutingNumber', 'CHASUS33', undefined],
+    ['wire', 'wireRoutingNumber', 'chasus33xxx', undefined],
+    ['wire', 'wireRoutingNumber', '026009593', undefined],
+    ['wire', 'wireRoutingNumber', '026009594', CHECKSUM],
+    ['wire', 'wireRoutingNumber', '12345', NINE],
+    ['wire', 'wireRoutingNumber', 'CHASUS3', WIRE_ROUTING],
+    ['wire', 'wireRoutingNumber', 'abc-123-🙂', WIRE_ROUTING],
+  ])('%s %s %j gives %j', async (form, field, value, expected) => {
+    const filled = form === 'wire' ? filledWire : filledDirectDeposit;
+    const found = await messages(form, { ...filled, [field]: value });
+    expect(found).toEqual(expected === undefined ? {} : { [field]: expected });
+  });
+
+  it('opens the number pad for the direct deposit numbers only', () => {
+    const digits = Object.values(PAYOUT_FORMS)
+      .flatMap((spec) => spec.fields)
+      .filter((field) => field.input === 'digits')
+      .map((field) => field.key);
+    expect(digits).toEqual(['directDepositAccountNumber', 'directDepositRoutingNumber']);
+  });
 });
 
 describe('payout form values and body', () => {
@@ -77,6 +153,35 @@ describe('payout form values and body', () => {
     });
     expect(payoutInitialValues('paypal', 'create', billing)).toEqual({ paypalEmail: '' });
     expect(payoutInitialValues('paypal', 'edit', undefined)).toEqual({ paypalEmail: '' });
+  });
+
+  it('sends numbers without their blanks and dashes, and text trimmed', () => {
+    expect(
+      payoutRequestBody('directDeposit', {
+        directDepositAccountHolder: '  Nia Park ',
+        directDepositBankName: 'Harbor Trust',
+        directDepositAccountNumber: ' 0044 1782-9931 ',
+        directDepositRoutingNumber: '1110-0002 5',
+        directDepositOtherDetails: '',
+      }),
+    ).toEqual({
+      paymentMethod: 'direct_deposit',
+      directDepositAccountHolder: 'Nia Park',
+      directDepositBankName: 'Harbor Trust',
+      directDepositAccountNumber: '004417829931',
+      directDepositRoutingNumber: '111000025',
+      directDepositOtherDetails: '',
+    });
+    expect(
+      payoutRequestBody('wire', {
+        wireAccountNumber: 'de89 3704 0044 0532 0130 00',
+        wireRoutingNumber: 'chas-us33',
+      }),
+    ).toMatchObject({ wireAccountNumber: 'DE89370400440532013000', wireRoutingNumber: 'CHASUS33' });
+    expect(payoutRequestBody('paypal', { paypalEmail: ' nia@pay.example ' })).toEqual({
+      paymentMethod: 'paypal',
+      paypalEmail: 'nia@pay.example',
+    });
   });
 
   it('sends the method code first, then the fields in screen order', () => {

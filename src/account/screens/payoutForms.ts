@@ -5,10 +5,13 @@ import { recordHolds } from '@/core-app/forms/lostAnswer';
 import type { ObjectSchema, StringSchema } from 'yup';
 import type { BillingDetails, PaymentMethod } from '@/account/store/billingOverlay';
 import type { BillingUpdateMethod, UserProfile } from '@/account/store/profileModule';
+import { formatProblem, sentValue } from './payoutRules';
+import type { PayoutFormat } from './payoutRules';
 
 export type PayoutForm = 'wire' | 'directDeposit' | 'paypal' | 'other';
 
-export type PayoutFieldInput = 'text' | 'email' | 'textarea';
+/** The control and keyboard of a field: digits open the phone's number pad. */
+export type PayoutFieldInput = 'text' | 'digits' | 'email' | 'textarea';
 
 export interface PayoutField {
   key: string;
@@ -19,10 +22,12 @@ export interface PayoutField {
   label: string;
   placeholder: string;
   input: PayoutFieldInput;
+  /** What a filled-in value must be; the message of a refusal comes with the format. */
+  format: PayoutFormat;
+  /** The most characters the service keeps. */
+  max: number;
   /** The message for an empty value; absent for an optional field. */
   required?: string;
-  /** The message for a value that is not an e-mail address. */
-  invalidEmail?: string;
 }
 
 export interface PayoutFormSpec {
@@ -40,6 +45,11 @@ const REQUIRED = {
   routing: 'Routing Number is required',
 };
 
+// The service's limits: names 255 characters, free details 2000, an e-mail address 254.
+const NAME_MAX = 255;
+const DETAILS_MAX = 2000;
+const EMAIL_MAX = 254;
+
 export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
   wire: {
     heading: 'Wire',
@@ -52,6 +62,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Beneficiary Name',
         placeholder: 'Beneficiary Name',
         input: 'text',
+        format: 'text',
+        max: NAME_MAX,
         required: REQUIRED.beneficiary,
       },
       {
@@ -59,6 +71,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Bank Name',
         placeholder: 'Bank Name',
         input: 'text',
+        format: 'text',
+        max: NAME_MAX,
         required: REQUIRED.bank,
       },
       {
@@ -66,6 +80,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Account Number',
         placeholder: 'Account Number',
         input: 'text',
+        format: 'wireAccount',
+        max: NAME_MAX,
         required: REQUIRED.account,
       },
       {
@@ -73,6 +89,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Routing / ABA / Swift',
         placeholder: 'Routing / ABA / Swift',
         input: 'text',
+        format: 'wireRouting',
+        max: NAME_MAX,
         required: REQUIRED.routing,
       },
       {
@@ -80,6 +98,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Other Details',
         placeholder: 'Other Details',
         input: 'text',
+        format: 'text',
+        max: DETAILS_MAX,
       },
     ],
   },
@@ -94,6 +114,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Account Holder',
         placeholder: 'Account Holder',
         input: 'text',
+        format: 'text',
+        max: NAME_MAX,
         required: REQUIRED.beneficiary,
       },
       {
@@ -101,20 +123,26 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Bank Name',
         placeholder: 'Bank Name',
         input: 'text',
+        format: 'text',
+        max: NAME_MAX,
         required: REQUIRED.bank,
       },
       {
         key: 'directDepositAccountNumber',
         label: 'Account Number',
         placeholder: 'Account Number',
-        input: 'text',
+        input: 'digits',
+        format: 'usAccount',
+        max: NAME_MAX,
         required: REQUIRED.account,
       },
       {
         key: 'directDepositRoutingNumber',
         label: 'Routing / ABA / Swift',
         placeholder: 'Routing / ABA / Swift',
-        input: 'text',
+        input: 'digits',
+        format: 'usRouting',
+        max: NAME_MAX,
         required: REQUIRED.routing,
       },
       {
@@ -122,6 +150,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Other Details',
         placeholder: 'Other Details',
         input: 'text',
+        format: 'text',
+        max: DETAILS_MAX,
       },
     ],
   },
@@ -136,8 +166,9 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Paypal Email',
         placeholder: 'Enter your Paypal Email',
         input: 'email',
+        format: 'email',
+        max: EMAIL_MAX,
         required: 'Email is required',
-        invalidEmail: 'Email is invalid',
       },
     ],
   },
@@ -152,6 +183,8 @@ export const PAYOUT_FORMS: Record<PayoutForm, PayoutFormSpec> = {
         label: 'Details',
         placeholder: 'Add Details',
         input: 'textarea',
+        format: 'text',
+        max: DETAILS_MAX,
         required: 'Details are required',
       },
     ],
@@ -168,18 +201,30 @@ export const METHOD_CHOICES: readonly { text: string; form: PayoutForm }[] = [
 
 export type PayoutValues = Record<string, string>;
 
-/** The form's rules: required means not empty, and nothing is trimmed. */
+/**
+ * Why a field's value is refused, in the field's words; undefined when it passes. A value of
+ * blanks only is an empty one, as the service counts it.
+ */
+export function payoutFieldProblem(
+  field: PayoutField,
+  value: string | undefined,
+): string | undefined {
+  const text = value ?? '';
+  if (text.trim() === '') return field.required;
+  if (text.trim().length > field.max) {
+    return `${field.label} must be at most ${field.max} characters`;
+  }
+  return formatProblem(field.format, text);
+}
+
+/** The form's rules, one test per field. */
 export function payoutSchema(form: PayoutForm): ObjectSchema<PayoutValues> {
   const shape: Record<string, StringSchema<string | undefined>> = {};
   for (const field of PAYOUT_FORMS[form].fields) {
-    let rule: StringSchema<string | undefined> = string();
-    // A custom test, since yup's required would also refuse nothing but null and undefined.
-    if (field.required) {
-      const message = field.required;
-      rule = rule.test('filled', message, (value) => typeof value === 'string' && value.length > 0);
-    }
-    if (field.invalidEmail) rule = rule.email(field.invalidEmail);
-    shape[field.key] = rule;
+    shape[field.key] = string().test('payout', '', (value, context) => {
+      const problem = payoutFieldProblem(field, value);
+      return problem === undefined || context.createError({ message: problem });
+    });
   }
   return object(shape) as unknown as ObjectSchema<PayoutValues>;
 }
@@ -198,14 +243,17 @@ export function payoutInitialValues(
   return values;
 }
 
-/** The body sent: the method code, then the form's keys in screen order. */
+/**
+ * The body sent: the method code, then the form's keys in screen order, each value as the service
+ * keeps it (numbers without blanks and dashes, text trimmed).
+ */
 export function payoutRequestBody(
   form: PayoutForm,
   values: Partial<PayoutValues>,
 ): Record<string, string> {
   const spec = PAYOUT_FORMS[form];
   const body: Record<string, string> = { paymentMethod: spec.method };
-  for (const { key } of spec.fields) body[key] = values[key] ?? '';
+  for (const { key, format } of spec.fields) body[key] = sentValue(format, values[key] ?? '');
   return body;
 }
 

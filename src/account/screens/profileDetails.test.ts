@@ -44,6 +44,16 @@ describe('profile details', () => {
     expect(profileDetails({ w9Filed } as UserProfile).taxFormReceived).toBe(shown);
   });
 
+  it.each([
+    ['direct_deposit', 'Direct Deposit'],
+    ['wire', 'Wire'],
+    ['paypal', 'Paypal'],
+    ['bitcoin', 'Bitcoin'],
+    [null, ''],
+  ])('names the payment method %j as %j', (paymentMethod, shown) => {
+    expect(profileDetails({ paymentMethod } as UserProfile).paymentMethod).toBe(shown);
+  });
+
   it('shows empty fields for a profile missing them', () => {
     expect(profileDetails(undefined)).toEqual({
       name: ' ',

@@ -1,6 +1,6 @@
 // The profile screen's copy of the profile.
-import { capitalize } from '@/core-app/filters';
 import type { UserProfile } from '@/account/store/profileModule';
+import { methodLabel } from './paymentInfo';
 
 export interface ProfileDetails {
   name: string;
@@ -27,7 +27,7 @@ export function profileDetails(profile: UserProfile | null | undefined): Profile
     id: affiliateId === '' ? '' : `#${affiliateId}`,
     username: textOf(record.username),
     email: textOf(record.email),
-    paymentMethod: capitalize(textOf(record.paymentMethod)),
+    paymentMethod: methodLabel(record.paymentMethod),
     taxFormReceived: record.w9Filed === true ? 'Yes' : 'No',
     avatar: typeof thumbnail === 'string' && thumbnail !== '' ? thumbnail : null,
   };

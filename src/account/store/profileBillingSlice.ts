@@ -97,13 +97,22 @@ export const profileBillingSlice: ProfileSlice = {
       );
       if (!applies) return response;
       const sent = isRecord(details) ? details : {};
-      if (isPaymentMethod(sent.paymentMethod)) {
-        commit('updateProfile', { ...state.profile, paymentMethod: sent.paymentMethod });
+      const payload = payloadRecordOf(response);
+      const method = isPaymentMethod(payload.paymentMethod)
+        ? payload.paymentMethod
+        : sent.paymentMethod;
+      if (isPaymentMethod(method)) {
+        commit('updateProfile', { ...state.profile, paymentMethod: method });
       }
-      const loaded = state.billingDetailsLoaded === true;
-      commit('updateBilling', overlayBilling(state.billing, sent));
-      // Laid over a record restored from storage, it still lacks the other methods' numbers.
-      if (!loaded) commit('updateBillingDetailsLoaded', false);
+      if (isRecord(payload.billing)) {
+        // The service's whole record, as it keeps the details.
+        commit('updateBilling', payload.billing);
+      } else {
+        const loaded = state.billingDetailsLoaded === true;
+        commit('updateBilling', overlayBilling(state.billing, sent));
+        // Laid over a record restored from storage, it still lacks the other methods' numbers.
+        if (!loaded) commit('updateBillingDetailsLoaded', false);
+      }
       await persist(state);
       return response;
     },

@@ -254,6 +254,34 @@ describe('profile and billing updates', () => {
     expect(stored()).toMatchObject({ billing: { wireBankName: 'First Bank' } });
   });
 
+  it("takes the service's billing record and method from the answer when it carries them", async () => {
+    // A record restored from storage: no numbers, and not yet fetched in this run.
+    seed({ profile: { firstName: 'Ada' }, billing: { wireBankName: 'First Bank' } });
+    answer('post', '/profile/billing', {
+      data: {
+        payment_method: 'direct_deposit',
+        billing: {
+          wire_bank_name: 'First Bank',
+          wire_account_number: '000123',
+          direct_deposit_account_number: '12345678',
+        },
+      },
+    });
+    await dispatch('updateBilling', {
+      paymentMethod: 'direct_deposit',
+      directDepositAccountNumber: '12345678',
+    });
+    expect(state().profile).toEqual({ firstName: 'Ada', paymentMethod: 'direct_deposit' });
+    expect(state().billing).toEqual({
+      wireBankName: 'First Bank',
+      wireAccountNumber: '000123',
+      directDepositAccountNumber: '12345678',
+    });
+    // The whole record is held now, numbers of the other methods too.
+    expect(state().billingDetailsLoaded).toBe(true);
+    expect(JSON.stringify(stored())).not.toContain('12345678');
+  });
+
   it.each([
     ['updateProfile', '/profile', { company: 'x' }, 'Unable to update profile'],
     [

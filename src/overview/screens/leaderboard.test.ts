@@ -6,6 +6,8 @@ import {
   formatPoints,
   initialBoardView,
   isOwnRank,
+  maskedAmount,
+  rankFigure,
   rankSymbol,
 } from './leaderboard';
 
@@ -75,10 +77,16 @@ describe('the user’s own entry: symbol, points and extra card', () => {
       expected: { highlighted: [12], symbol: '🔥', points: '1***', extra: null },
     },
     {
-      name: 'a masked payout is shown as sent',
+      name: 'a masked payout that has its currency sign is shown as sent',
       month: board(5, entry(40, { payout: '$***.**' })),
       field: 'payout',
       expected: { highlighted: [], symbol: '🔥', points: '$***.**', extra: 40 },
+    },
+    {
+      name: 'a masked payout gains its currency sign',
+      month: board(20, entry(14, { payout: '81***' })),
+      field: 'payout',
+      expected: { highlighted: [14], symbol: '🔥', points: '$81***', extra: null },
     },
     {
       name: 'a points field of neither kind shows six asterisks',
@@ -117,6 +125,37 @@ describe('the user’s own entry: symbol, points and extra card', () => {
     expect(entries.filter((row) => isOwnRank(row, month))).toEqual([]);
     expect(entries.map((row) => rankSymbol(row, month)).filter((s) => s === '🔥')).toEqual([]);
     expect(extraEntry(month)).toBeNull();
+  });
+});
+
+describe('masked amounts and ranks', () => {
+  it.each([
+    ['81***', '$81***'],
+    ['8,1***', '$8,1***'],
+    [' 81*** ', '$81***'],
+    ['***', '$***'],
+    ['$81***', '$81***'],
+  ])('the masked amount %j shows as %j', (masked, shown) => {
+    expect(maskedAmount(masked)).toBe(shown);
+  });
+
+  it.each([
+    [57, '#57'],
+    [1, '#1'],
+    ['4242', '#4242'],
+    [' 12 ', '#12'],
+    ['1,204', '#1,204'],
+    [0, null],
+    ['0', null],
+    [-3, null],
+    [2.5, null],
+    [Number.NaN, null],
+    ['', null],
+    ['n/a', null],
+    [null, null],
+    [undefined, null],
+  ])('the rank %j shows as %j', (rank, figure) => {
+    expect(rankFigure(rank)).toBe(figure);
   });
 });
 

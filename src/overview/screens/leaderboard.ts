@@ -63,7 +63,16 @@ function isMasked(value: LeaderboardPoints | undefined): value is string {
   return typeof value === 'string' && value.includes(MASK);
 }
 
-/** The points cell: masked texts as sent, conversions as a count, payout as dollars, else "******". */
+/** A masked amount with its currency sign: "81***" shows as "$81***", like the amounts beside it. */
+export function maskedAmount(masked: string): string {
+  const text = masked.trim();
+  return text.startsWith('$') ? text : `$${text}`;
+}
+
+/**
+ * The points cell: masked counts as sent, masked amounts with their currency sign, conversions as
+ * a count, payout as dollars, else "******".
+ */
 export function formatPoints(entry: LeaderboardEntry | undefined, field: unknown): string {
   if (field === 'conversions') {
     const value = entry?.conversions;
@@ -71,9 +80,20 @@ export function formatPoints(entry: LeaderboardEntry | undefined, field: unknown
   }
   if (field === 'payout') {
     const value = entry?.payout;
-    return isMasked(value) ? value : formatCurrency(value);
+    return isMasked(value) ? maskedAmount(value) : formatCurrency(value);
   }
   return '******';
+}
+
+/**
+ * A place in a ranking as a figure ("#12"); null for a user without one (the service sends 0,
+ * or nothing), who is shown as unranked rather than as "#0".
+ */
+export function rankFigure(rank: unknown): string | null {
+  const text =
+    typeof rank === 'number' ? String(rank) : typeof rank === 'string' ? rank.trim() : '';
+  if (!/^\d[\d,]*$/.test(text)) return null;
+  return Number(text.replace(/,/g, '')) >= 1 ? `#${text}` : null;
 }
 
 const PODIUM: Record<number, string> = { 1: '👑', 2: '🏆', 3: '🥉' };

@@ -4,6 +4,7 @@ import type { TeamSelection } from './teams';
 import {
   figureChange,
   isHighlighted,
+  leaderName,
   mailtoHref,
   memberStats,
   telHref,
@@ -145,5 +146,27 @@ describe('contact links', () => {
     [null, null],
   ])('telephone %j → %j', (phone, expected) => {
     expect(telHref(phone)).toBe(expected);
+  });
+});
+
+describe('the name at the head of the screen', () => {
+  const performance = { name: 'Morgan Lee' };
+  it.each([
+    ['the profile after an edit', { firstName: 'Robin', lastName: 'Quinn' }, 'Robin Quinn'],
+    [
+      'blanks around the profile names',
+      { firstName: ' Robin ', lastName: ' Quinn ' },
+      'Robin Quinn',
+    ],
+    ['a first name alone', { firstName: 'Robin', lastName: '' }, 'Robin'],
+    ['no names in the profile', {}, 'Morgan Lee'],
+    ['names of blanks only', { firstName: ' ', lastName: '  ' }, 'Morgan Lee'],
+    ['no profile', undefined, 'Morgan Lee'],
+  ])('shows %s as %j', (_case, profile, name) => {
+    expect(leaderName(profile, performance)).toBe(name);
+  });
+
+  it('shows nothing when neither has a name', () => {
+    expect(leaderName({}, {})).toBe('');
   });
 });

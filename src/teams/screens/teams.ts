@@ -7,7 +7,12 @@ import {
   formatPercentageChange,
   formatPercentagePrecise,
 } from '@/core-app/filters';
-import type { TeamAmount, TeamMemberEntry, TeamMonthFigures } from '@/teams/store/teamsModule';
+import type {
+  TeamAmount,
+  TeamMemberEntry,
+  TeamMonthFigures,
+  TeamPerformance,
+} from '@/teams/store/teamsModule';
 
 /** The selected member, or an empty record when none is. */
 export type TeamSelection = TeamMemberEntry | Record<string, never>;
@@ -131,4 +136,24 @@ export function avatarUrl(entry: TeamMemberEntry): string | null {
 /** The text of a record field, empty when it is not one. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The names the signed-in user's profile holds, as far as this screen reads them. */
+export interface ProfileNames {
+  firstName?: unknown;
+  lastName?: unknown;
+}
+
+/**
+ * The user's name at the head of the screen: the profile's first and last name, which follow an
+ * edit at once, else the name the team figures came with.
+ */
+export function leaderName(
+  profile: ProfileNames | null | undefined,
+  performance: TeamPerformance,
+): string {
+  const fromProfile = [textOf(profile?.firstName).trim(), textOf(profile?.lastName).trim()]
+    .filter((part) => part !== '')
+    .join(' ');
+  return fromProfile !== '' ? fromProfile : textOf(performance.name);
 }
