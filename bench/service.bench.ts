@@ -1,11 +1,25 @@
-// Latency of every endpoint of the reference service over loopback HTTP, at the normal and the large seed.
-// Run: npx tsx bench/service.bench.ts [--scale-only] [--rounds=N]
+// Latency of every endpoint of the reference service over loopback HTTP, at the normal and the large seed,
+// then the throughput of the large catalogue with and without compression, side by side.
+// Run: npx tsx bench/service.bench.ts [--scale-only | --throughput-only] [--rounds=N] [--seconds=N]
+//      [--connections=N]
+import { Agent, request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../reference-service/src/server.ts';
 
 const args = process.argv.slice(2);
-const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.split('=')[1] ?? 200);
-const seeds = args.includes('--scale-only') ? [true] : [false, true];
+const numberArg = (name: string, fallback: number): number =>
+  Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const rounds = numberArg('rounds', 200);
+const seconds = numberArg('seconds', 3);
+const connections = numberArg('connections', 4);
+const seeds = args.includes('--throughput-only')
+  ? []
+  : args.includes('--scale-only')
+    ? [true]
+    : [false, true];
 const BUDGET_MS = 20;
+/** The least share of the uncompressed catalogue's throughput a compressed one must reach. */
+const COMPRESSED_SHARE = 0.8;
 
 interface Case {
   name: string;
@@ -301,10 +315,111 @@ async function run(scale: boolean): Promise<boolean> {
   return withinBudget;
 }
 
+type Encoding = 'identity' | 'gzip' | 'br';
+
+interface Answer {
+  status: number;
+  encoding: string;
+  body: Buffer;
+}
+
+/**
+ * Answers per second of the 5,000-offer catalogue for one signed-in user, for each encoding in
+ * turn: `connections` clients on kept-alive connections ask one after the other for `seconds`.
+ * The client reads the bytes as they come and never decompresses them: what is measured is the
+ * service's work, with the transfer of what it sends.
+ */
+async function catalogueThroughput(): Promise<boolean> {
+  const app = await buildServer({ scale: true, distDir: '/nonexistent' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const ask = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            encoding: String(res.headers['content-encoding'] ?? 'identity'),
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const login = await ask(
+    'POST',
+    '/api/login',
+    { 'content-type': 'application/json' },
+    JSON.stringify({ username: 'alex@demo.zumora.app', password: 'Affiliate#2026', ...client }),
+  );
+  const auth = { authorization: `Bearer ${JSON.parse(login.body.toString('utf8')).data.token}` };
+  const catalogue = async (encoding: Encoding): Promise<Answer> => {
+    const answer = await ask('GET', '/api/offers', { ...auth, 'accept-encoding': encoding });
+    if (answer.status !== 200 || answer.encoding !== encoding)
+      throw new Error(`GET /api/offers as ${encoding}: ${answer.status}, ${answer.encoding}`);
+    return answer;
+  };
+
+  const plain = (await catalogue('identity')).body;
+  const decoded: Record<Encoding, (body: Buffer) => Buffer> = {
+    identity: (body) => body,
+    gzip: gunzipSync,
+    br: brotliDecompressSync,
+  };
+  const rows: { encoding: Encoding; perSecond: number; bytes: number }[] = [];
+  for (const encoding of ['identity', 'gzip', 'br'] as const) {
+    // The figures count only for answers that carry the whole catalogue.
+    const sample = await catalogue(encoding);
+    if (!decoded[encoding](sample.body).equals(plain))
+      throw new Error(`The ${encoding} catalogue does not decode to the uncompressed one`);
+    for (let i = 0; i < 10; i++) await catalogue(encoding);
+    let answers = 0;
+    const started = performance.now();
+    const until = started + seconds * 1000;
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (performance.now() < until) {
+          await catalogue(encoding);
+          answers++;
+        }
+      }),
+    );
+    const perSecond = answers / ((performance.now() - started) / 1000);
+    rows.push({ encoding, perSecond, bytes: sample.body.length });
+  }
+  agent.destroy();
+  await app.close();
+
+  const base = rows[0]?.perSecond ?? 0;
+  console.log(
+    `\nGET /offers, large seed (5,000 offers): ${connections} connection${connections === 1 ? '' : 's'} for ${seconds} s per encoding after 10 warm-up calls, loopback HTTP`,
+  );
+  console.log(
+    `${'encoding'.padEnd(12)} ${'answers/s'.padStart(10)} ${'bytes'.padStart(10)} ${'vs uncompressed'.padStart(16)}`,
+  );
+  for (const row of rows)
+    console.log(
+      `${row.encoding.padEnd(12)} ${row.perSecond.toFixed(1).padStart(10)} ${String(row.bytes).padStart(10)} ${`${(row.perSecond / base).toFixed(2)}x`.padStart(16)}`,
+    );
+  return rows.every((row) => row.perSecond >= COMPRESSED_SHARE * base);
+}
+
 let ok = true;
 for (const scale of seeds) ok = (await run(scale)) && ok;
+if (seeds.length > 0)
+  console.log(
+    ok
+      ? `\nEvery endpoint answered within ${BUDGET_MS} ms at the 95th percentile (sign-in and password change hash with scrypt on purpose and are listed apart).`
+      : `\nSome endpoint went over ${BUDGET_MS} ms at the 95th percentile.`,
+  );
+const compressedKeepsUp = await catalogueThroughput();
 console.log(
-  ok
-    ? `\nEvery endpoint answered within ${BUDGET_MS} ms at the 95th percentile (sign-in and password change hash with scrypt on purpose and are listed apart).`
-    : `\nSome endpoint went over ${BUDGET_MS} ms at the 95th percentile.`,
+  compressedKeepsUp
+    ? `\nThe compressed catalogue is served at ${COMPRESSED_SHARE}x the uncompressed throughput or more.`
+    : `\nA compressed catalogue is served at less than ${COMPRESSED_SHARE}x the uncompressed throughput.`,
 );

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { CompressedAnswers } from './answer-cache.ts';
 import type { Guards } from './limits.ts';
 import type { Store, User } from './store.ts';
 import { refuse } from './validate.ts';
@@ -19,6 +20,8 @@ export interface Context {
   guards?: Guards;
   /** Where the service writes a line a person running it reads (the reset links it mails). */
   announce: (line: string) => void;
+  /** The compressed bytes of large answers, kept while their data is unchanged. */
+  answers: CompressedAnswers;
 }
 
 /** The bearer token of a request, or none. */

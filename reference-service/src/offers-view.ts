@@ -102,6 +102,7 @@ export class OffersView {
   private readonly groups: number[][];
   private readonly groupHeads: Buffer[];
   private readonly renderings = new Map<string, Rendering>();
+  private changes = 0;
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -132,8 +133,14 @@ export class OffersView {
     this.tail = `]}],"offers_config":${JSON.stringify(OFFERS_CONFIG)},"image_list":${JSON.stringify(imageList)},"filters":${JSON.stringify(filters)}},"message":""}`;
   }
 
+  /** Counts the changes of the user's catalogue: a copy of its answer made at another count is stale. */
+  get version(): number {
+    return this.changes;
+  }
+
   /** Re-serialises one offer after the user's state for it changed. */
   refresh(offerId: number): void {
+    this.changes++;
     const i = this.index.get(offerId);
     const offer = i === undefined ? undefined : this.catalogue.offers[i];
     if (i === undefined || !offer) return;

@@ -2,6 +2,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { fileURLToPath } from 'node:url';
+import {
+  CompressedAnswers,
+  DEFAULT_ANSWER_CACHE_LIMITS,
+  type AnswerCacheLimits,
+} from './answer-cache.ts';
 import type { Context } from './context.ts';
 import { registerCors } from './cors.ts';
 import { FAULTS_SECRET_HEADER, FaultBook, controlGuard, registerFaults } from './faults.ts';
@@ -46,6 +51,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** Receives the lines meant for whoever runs the service (the reset links it would mail). */
   announce?: (line: string) => void;
+  /** How many compressed answers, and how many bytes of them, the service keeps at most. */
+  answerCache?: AnswerCacheLimits;
 }
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
@@ -113,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicOrigin,
     guards: buildGuards(options.rateLimits ?? false, options.clock ?? Date.now),
     announce: options.announce ?? (() => {}),
+    answers: new CompressedAnswers(options.answerCache ?? DEFAULT_ANSWER_CACHE_LIMITS),
   };
   // Every catalogue answer links to the one public origin, so a started service renders them up front.
   if (options.publicOrigin)
@@ -190,6 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const built = await registerApp(app, distDir, (request, reply) => routes.refuse(request, reply));
   if (!built) app.log.warn(`No built app at ${distDir}; serving the API only`);
   app.decorate('appBuilt', built);
+  app.decorate('compressedAnswers', ctx.answers);
   return app;
 }
 
@@ -217,5 +226,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Whether a built app was found to serve. */
     appBuilt: boolean;
+    /** The compressed answers the service keeps (their count, size and hits). */
+    compressedAnswers: CompressedAnswers;
   }
 }

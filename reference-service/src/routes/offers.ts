@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sendCachedJson } from '../answer-cache.ts';
 import { signedIn, userOf, type Context } from '../context.ts';
 import { TRACKING_DOMAINS, isApproved } from '../offers-view.ts';
-import { sendJson } from '../payload.ts';
 import { Check, bodyOf, refuse } from '../validate.ts';
 
 const INVALID = 'The given data was invalid.';
@@ -12,9 +12,17 @@ export function registerOfferRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const session = { onRequest: signedIn(ctx) };
 
-  app.get('/offers', session, async (request, reply) =>
-    sendJson(reply, userOf(request).offers.render(ctx.publicOrigin)),
-  );
+  // The catalogue runs to megabytes at the large seed: its compressed bytes are kept until the
+  // user's next approval request or link change, instead of compressing it on every request.
+  app.get('/offers', { ...session, compress: false }, async (request, reply) => {
+    const { id, offers } = userOf(request);
+    return sendCachedJson(request, reply, ctx.answers, {
+      route: 'GET /offers',
+      userId: id,
+      version: offers.version,
+      body: () => offers.render(ctx.publicOrigin),
+    });
+  });
 
   app.post('/offers/approvals', session, async (request, reply) => {
     const user = userOf(request);

@@ -42,7 +42,7 @@ vi.mock('@/core-app/config', () => ({
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: firebase }));
 vi.mock('@capacitor-community/intercom', () => ({ Intercom: intercom }));
 vi.mock('capacitor-branch-deep-links', () => ({ BranchDeepLinks: branch }));
-vi.mock('mixpanel-browser', () => ({ default: mixpanel }));
+vi.mock('mixpanel-browser/dist/mixpanel-core.cjs.js', () => ({ default: mixpanel }));
 
 const { analytics, analyticsUserId } = await import('./analytics');
 

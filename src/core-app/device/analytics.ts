@@ -4,7 +4,9 @@
 // a no-op on the web; reporting and analytics are also no-ops outside production builds. The
 // vendor SDKs load inside the native branch only, so the web bundle never carries them.
 import { analyticsToken, getPlatform, isAuthenticated, isProduction } from '@/core-app/config';
-import type { OverridedMixpanel } from 'mixpanel-browser';
+// The product-analytics SDK's core build: the default one carries a session recorder the app
+// never starts (recording is off unless a share of sessions is asked for), three times the size.
+import type { OverridedMixpanel } from 'mixpanel-browser/dist/mixpanel-core.cjs.js';
 import { waitForDevice } from '@/core-app/waitAtMost';
 import { reportError, reportMessage } from './crashReporting';
 
@@ -55,10 +57,12 @@ let resetting: Promise<void> | null = null;
 
 // The product-analytics service starts once; later calls reuse it.
 function product() {
-  productAnalytics ??= import('mixpanel-browser').then(({ default: mixpanel }) => {
-    mixpanel.init(analyticsToken, { track_pageview: false, persistence: 'localStorage' });
-    return mixpanel;
-  });
+  productAnalytics ??= import('mixpanel-browser/dist/mixpanel-core.cjs.js').then(
+    ({ default: mixpanel }) => {
+      mixpanel.init(analyticsToken, { track_pageview: false, persistence: 'localStorage' });
+      return mixpanel;
+    },
+  );
   return productAnalytics;
 }
 

@@ -75,3 +75,20 @@ describe('resetCrashReportUser', () => {
     expect(sentry.setUser).toHaveBeenCalledWith(null);
   });
 });
+
+describe('reports', () => {
+  it('sends those made before the SDK loaded once it starts, and later ones at once', async () => {
+    const { reportError, reportMessage, startCrashReporting } = await loadForBuild({});
+    const early = new Error('before start');
+    reportError(early);
+    reportMessage('early note');
+    expect(sentry.captureException).not.toHaveBeenCalled();
+    await startCrashReporting({} as App, {} as Router);
+    expect(sentry.captureException).toHaveBeenCalledWith(early);
+    expect(sentry.captureMessage).toHaveBeenCalledWith('early note');
+    const late = new Error('after start');
+    reportError(late);
+    expect(sentry.captureException).toHaveBeenLastCalledWith(late);
+    expect(sentry.captureException).toHaveBeenCalledTimes(2);
+  });
+});

@@ -2,7 +2,6 @@
 // chunk; reports made before it has loaded wait in a short queue.
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import type * as SentrySdk from '@sentry/vue';
 import {
   appVersion,
   buildId,
@@ -13,7 +12,19 @@ import {
 } from '@/core-app/config';
 import { scrubForLog } from '@/core-app/services/api';
 
-type Sdk = typeof SentrySdk;
+/**
+ * The SDK's functions the app calls, destructured where the module is imported: only in that
+ * form does the bundler keep these and what they need and leave out the rest of the SDK (its
+ * session replay, feedback widget and profiler, which the app never starts). Holding the whole
+ * module in a variable would put all of it back in the chunk.
+ */
+async function loadSdk() {
+  const { init, browserTracingIntegration, captureException, captureMessage, setUser } =
+    await import('@sentry/vue');
+  return { init, browserTracingIntegration, captureException, captureMessage, setUser };
+}
+
+type Sdk = Awaited<ReturnType<typeof loadSdk>>;
 
 type Report = { kind: 'error'; value: unknown } | { kind: 'message'; value: string };
 
@@ -43,7 +54,7 @@ export async function startCrashReporting(app: App, router: Router): Promise<boo
   starting = true;
   let loaded: Sdk;
   try {
-    loaded = await import('@sentry/vue');
+    loaded = await loadSdk();
   } catch (error) {
     starting = false;
     console.error('Unable to start crash reporting', error);
