@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier';
@@ -15,93 +16,20 @@ const KIT_EXEMPT = [
   'src/core-app/toast.test.ts',
 ];
 
+// The kit's plain controls, as scripts/kit-controls.ts writes them from the kit's exports into the
+// screens' control set: one `export { Name } from '@ionic/vue-controls/Name';` a line.
+const KIT_CONTROLS = [
+  ...readFileSync(new URL('./src/core-app/ionic/kitControls.ts', import.meta.url), 'utf8').matchAll(
+    /^export \{ (\w+) \} from '@ionic\/vue-controls\/\1';$/gm,
+  ),
+].map(([, name]) => name);
+if (KIT_CONTROLS.length === 0)
+  throw new Error('src/core-app/ionic/kitControls.ts lists no control');
+
 const KIT_PATHS = [
   {
     name: '@ionic/vue',
-    importNames: [
-      'IonAccordion',
-      'IonAccordionGroup',
-      'IonAvatar',
-      'IonBackdrop',
-      'IonBadge',
-      'IonBreadcrumb',
-      'IonBreadcrumbs',
-      'IonButton',
-      'IonButtons',
-      'IonCard',
-      'IonCardContent',
-      'IonCardHeader',
-      'IonCardSubtitle',
-      'IonCardTitle',
-      'IonCheckbox',
-      'IonChip',
-      'IonCol',
-      'IonContent',
-      'IonDatetime',
-      'IonDatetimeButton',
-      'IonFab',
-      'IonFabButton',
-      'IonFabList',
-      'IonFooter',
-      'IonGrid',
-      'IonHeader',
-      'IonIcon',
-      'IonImg',
-      'IonInfiniteScroll',
-      'IonInfiniteScrollContent',
-      'IonInput',
-      'IonInputOtp',
-      'IonInputPasswordToggle',
-      'IonItem',
-      'IonItemDivider',
-      'IonItemGroup',
-      'IonItemOption',
-      'IonItemOptions',
-      'IonItemSliding',
-      'IonLabel',
-      'IonList',
-      'IonListHeader',
-      'IonMenu',
-      'IonMenuButton',
-      'IonMenuToggle',
-      'IonModal',
-      'IonNavLink',
-      'IonNote',
-      'IonPicker',
-      'IonPickerColumn',
-      'IonPickerColumnOption',
-      'IonProgressBar',
-      'IonRadio',
-      'IonRadioGroup',
-      'IonRange',
-      'IonRefresher',
-      'IonRefresherContent',
-      'IonReorder',
-      'IonReorderGroup',
-      'IonRippleEffect',
-      'IonRow',
-      'IonSearchbar',
-      'IonSegment',
-      'IonSegmentButton',
-      'IonSegmentContent',
-      'IonSegmentView',
-      'IonSelect',
-      'IonSelectModal',
-      'IonSelectOption',
-      'IonSkeletonText',
-      'IonSpinner',
-      'IonSplitPane',
-      'IonTab',
-      'IonTabBar',
-      'IonTabButton',
-      'IonTabs',
-      'IonText',
-      'IonTextarea',
-      'IonThumbnail',
-      'IonTitle',
-      'IonToggle',
-      'IonToolbar',
-    ],
+    importNames: KIT_CONTROLS,
     message: "Import the kit's plain controls from '@/core-app/ionic/controls'.",
   },
   {
@@ -119,6 +47,16 @@ const KIT_PATHS = [
     name: 'ionicons/icons',
     message:
       "Import icons from '@/core-app/ionic/icons' (start-up code uses the set's own module).",
+  },
+];
+
+// The screens' own instances of the kit are taken in src/core-app/ionic/ only, each for the one
+// name its path is named after.
+const KIT_PATTERNS = [
+  {
+    group: ['@ionic/vue-controls/*', 'ionicons/screen-icons'],
+    message:
+      "Import the kit's controls and icons from '@/core-app/ionic/controls' and '@/core-app/ionic/icons'.",
   },
 ];
 
@@ -164,7 +102,10 @@ function restrictedImports() {
       files: scoped(files),
       ignores: KIT_EXEMPT,
       rules: {
-        'no-restricted-imports': ['error', { paths: KIT_PATHS, patterns: layerPatterns(layer) }],
+        'no-restricted-imports': [
+          'error',
+          { paths: KIT_PATHS, patterns: [...KIT_PATTERNS, ...layerPatterns(layer)] },
+        ],
       },
     },
     ...(layerPatterns(layer).length > 0

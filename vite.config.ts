@@ -10,6 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brandFor, brands } from './native/brands.ts';
 import { contentSecurityPolicy } from './native/contentSecurityPolicy.ts';
 import packageJson from './package.json' with { type: 'json' };
+import { ionicBindings, kitAliases } from './scripts/vite/ionicBindings.ts';
 
 /** Text for a double-quoted HTML attribute. */
 function escapeAttribute(text: string): string {
@@ -125,12 +126,13 @@ function moveSourceMaps(release: { release: string; dist: string }): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // An unknown VITE_FLAVOUR would build a half-branded app: this stops before anything is built.
   const brandName = brandFor(env.VITE_FLAVOUR);
   const brand = brands[brandName];
   const buildId = (env.VITE_BUILD_ID ?? '').trim();
+  const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
   return {
     // Each brand has its own launcher icons and favicon, under the same addresses.
@@ -224,44 +226,8 @@ export default defineConfig(({ mode }) => {
           return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
         },
       },
-      {
-        // The kit's Vue bindings declare every component as a pure call but one, the tab bar, so
-        // the tab bar and its buttons would be kept wherever the bindings load, the start-up bundle
-        // included. Marked pure, they load with the tab layout only.
-        name: 'pure-tab-bar',
-        transform: {
-          filter: { id: /@ionic[\\/]vue[\\/]dist[\\/]index\.js/ },
-          handler(code) {
-            const declaration = 'const IonTabBar = defineComponent(';
-            if (!code.includes(declaration)) return null;
-            return {
-              code: code.replace(declaration, 'const IonTabBar = /*@__PURE__*/ defineComponent('),
-              map: null,
-            };
-          },
-        },
-      },
-      {
-        // The modal controller of the bindings the app runs on defines the modal element on its
-        // first use, and the kit's overlay code waits for the element to be defined before it
-        // creates one: the element's code can load then, instead of with the start-up bundle.
-        // (Inline modals come from an instance of the bindings of their own, which keeps its
-        // static import: src/core-app/ionic/controls.ts.)
-        name: 'modal-on-first-use',
-        transform: {
-          filter: { id: /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/ },
-          handler(code) {
-            const declaration =
-              "import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';";
-            if (!code.includes(declaration)) {
-              this.error("the modal import of the kit's bindings has changed; see vite.config.ts");
-            }
-            const lazy =
-              "const defineCustomElement$1o = () => { void import('@ionic/core/components/ion-modal.js').then((modal) => modal.defineCustomElement()); };";
-            return { code: code.replace(declaration, lazy), map: null };
-          },
-        },
-      },
+      // The rewrites of the kit's Vue bindings for start-up (scripts/vite/ionicBindings.ts).
+      ...ionicBindings(),
       {
         // Every function of the start-up bundle runs before the first screen, and most of those of
         // the first screen's chunks. The hint at the top of each file lets the browser's engine
@@ -350,18 +316,9 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-        // Each plain control of the kit's Vue bindings from an instance of the bindings of its
-        // own: a module lives in one chunk, so controls taken from the instance the start-up code
-        // uses would all load at start-up (src/core-app/ionic/controls.ts).
-        {
-          find: /^@ionic\/vue-controls\/(\w+)$/,
-          replacement: `${fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url))}?control=$1`,
-        },
-        // The same for the icon set, one instance for all screens (src/core-app/ionic/icons.ts).
-        {
-          find: 'ionicons/screen-icons',
-          replacement: `${fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))}?screens`,
-        },
+        // The screens' controls and icons: in the build each from a module instance of its own, so
+        // that none loads at start-up; in the dev server the kit's own pre-bundled modules.
+        ...kitAliases(command === 'build' ? 'instances' : 'shared'),
         // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
         {
           find: 'firebase/analytics',
@@ -373,10 +330,23 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       host: '127.0.0.1',
-      proxy: {
-        '/api': 'http://127.0.0.1:8080',
-        '/media': 'http://127.0.0.1:8080',
+      // The reference service on this machine, on the port it listens on (PORT, as for npm run serve).
+      proxy: { '/api': apiTarget, '/media': apiTarget },
+      watch: {
+        // Other builds and reports in this checkout (browser-test runs, native syncs): a page
+        // they write is no reason to reload the app.
+        ignored: [
+          '**/dist-*/**',
+          '**/dev-dist/**',
+          '**/playwright-report/**',
+          '**/android/**',
+          '**/ios/**',
+        ],
       },
+    },
+    optimizeDeps: {
+      // The app's own page: the default crawls every page in the checkout, build folders included.
+      entries: ['index.html'],
     },
     preview: { host: '127.0.0.1' },
     build: {

@@ -1,24 +1,19 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { bindingsWithoutSourceMaps, kitAliases } from './scripts/vite/ionicBindings.ts';
 
 const alias = [
   { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-  {
-    find: /^@ionic\/vue-controls\/\w+$/,
-    replacement: fileURLToPath(new URL('./node_modules/@ionic/vue/dist/index.js', import.meta.url)),
-  },
-  {
-    find: 'ionicons/screen-icons',
-    replacement: fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)),
-  },
+  // One instance of the kit for the unit tests, as in the dev server.
+  ...kitAliases('shared'),
 ];
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), bindingsWithoutSourceMaps()],
         resolve: { alias },
         test: {
           name: 'app',
@@ -33,6 +28,13 @@ export default defineConfig({
           name: 'native',
           environment: 'node',
           include: ['native/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
         },
       },
       {

@@ -24,7 +24,10 @@ declare module '*.vue' {
   export default component;
 }
 
-// The screens' second instances of the kit's Vue bindings and of the icon set (vite.config.ts).
+// The screens' own instances of the kit's Vue bindings and of the icon set
+// (scripts/vite/ionicBindings.ts). Each instance path is taken for the one name it is named after,
+// in src/core-app/ionic/ only (lint): kitControls.ts, which scripts/kit-controls.ts writes from the
+// kit's exports, so each control is typed as the kit types it.
 declare module '@ionic/vue-controls/*' {
   export * from '@ionic/vue';
 }

@@ -193,9 +193,14 @@ describe('fetchStatsToday and the dashboard', () => {
 
   it('stores the report when no dashboard module is registered', async () => {
     const store = statsStore(false);
+    // The store names the commit it cannot deliver; the report is kept all the same.
+    const unknown = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     answer('/stats/today', { data: { current_totals: { payout: 3 } } });
     await store.dispatch('statsModule/fetchStatsToday');
     expect(store.state.statsModule.statsToday).toEqual({ currentTotals: { payout: 3 } });
+    expect(unknown).toHaveBeenCalledWith(
+      '[vuex] unknown mutation type: dashboardModule/mutateDashboardStatsPayoutToday',
+    );
   });
 
   it('the later of the two writers of payoutToday stands', async () => {
