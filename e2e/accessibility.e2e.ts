@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { AFFILIATE, expect, signIn, test } from './fixtures';
+import { contact, current, field, fillStep1 } from './register.flow';
 
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -142,13 +143,51 @@ async function showLoginErrors(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Waits until a sent form's loading overlay is gone and its messages are drawn. */
+async function answered(page: Page, message: string): Promise<void> {
+  await expect(page.getByText(message).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
+}
+
+const RESET_SENT = 'Password reset request has been sent! Check your inbox for more details.';
+const EMAIL_TAKEN = 'This email address is already registered.';
+// The service refuses a tracking id with a blank or a "!" under the field's own name.
+const REFUSED_TRACKING_ID = 'spring post!';
+const TRACKING_ID_REFUSAL =
+  'The tracking ID may only hold letters, digits, dashes and underscores (at most 50).';
+
+/** A password reset request that the service accepts: the success line is on screen. */
+async function sendResetRequest(page: Page): Promise<void> {
+  await field(page, 'Email').fill('nobody@example.com');
+  await current(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await answered(page, RESET_SENT);
+}
+
+/** Step 1 with an address already registered: the refusal is on screen. */
+async function refuseTakenEmail(page: Page): Promise<void> {
+  await fillStep1(page, contact({ email: AFFILIATE.email }));
+  await current(page).getByRole('button', { name: 'Next', exact: true }).click();
+  await answered(page, EMAIL_TAKEN);
+}
+
+/** The custom link dialog with a tracking id the service refuses. */
+async function refuseCustomLink(page: Page): Promise<void> {
+  await opens((p) => p.getByRole('button', { name: 'Create Custom Link', exact: true }))(page);
+  await page.getByPlaceholder('Enter Your Tracking ID').fill(REFUSED_TRACKING_ID);
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await answered(page, TRACKING_ID_REFUSAL);
+}
+
 const SIGNED_OUT_SCREENS: Screen[] = [
   ['Welcome', '/welcome'],
   ['Login', '/login'],
   ['Login refused', '/login', showLoginErrors],
   ['Forgot password', '/forgot-password'],
+  ['Forgot password, request sent', '/forgot-password', sendResetRequest],
   ['Reset password', '/reset-password'],
   ['Register step 1', '/register/step1'],
+  ['Register step 1, address taken', '/register/step1', refuseTakenEmail],
   ['Register step 2', '/register/step2'],
   [
     'Register step 2, country picker',
@@ -209,6 +248,7 @@ function signedInDialogs(ids: Ids): Screen[] {
       offer,
       opens((page) => page.getByRole('button', { name: 'Create Custom Link', exact: true })),
     ],
+    ['Custom link refused', offer, refuseCustomLink],
     ['QR code dialog', offer, opens((page) => page.getByRole('button', { name: 'QR Code' }))],
     [
       'Creative viewer',
@@ -289,4 +329,91 @@ test.describe('every screen and dialog passes axe (WCAG 2.1 A/AA): no serious or
       expect(failures, failures.join('\n')).toEqual([]);
     });
   }
+});
+
+test.describe('a refusal is told once', () => {
+  test('registration step 1: the taken address in the status line only', async ({ page }) => {
+    await page.goto('/register/step1');
+    await refuseTakenEmail(page);
+    await expect(current(page).getByRole('alert')).toHaveText(`Error: ${EMAIL_TAKEN}`);
+    await expect(current(page).getByText(EMAIL_TAKEN)).toHaveCount(1);
+  });
+
+  test("the custom link dialog: the tracking id's refusal under its field only", async ({
+    page,
+  }) => {
+    const token = await signIn(page, AFFILIATE);
+    await page.waitForURL(/\/app\//);
+    const { offer } = await detailIds(page, token);
+    await open(page, `/app/offers/${offer}`);
+    await refuseCustomLink(page);
+    const dialog = page.locator('ion-modal.show-modal');
+    await expect(dialog.getByText(TRACKING_ID_REFUSAL)).toHaveCount(1);
+    await expect(dialog.locator('.offer-form__error')).toHaveText(TRACKING_ID_REFUSAL);
+  });
+});
+
+/** The WCAG contrast ratio of two opaque colours as the page computes them ("rgb(r, g, b)"). */
+function contrast(front: string, back: string): number {
+  const luminance = (colour: string): number => {
+    const channels = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    expect(channels, `a colour: ${colour}`).toHaveLength(3);
+    const [r, g, b] = channels.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [hi, lo] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+  return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
+}
+
+test.describe('the dark look', () => {
+  test('the header logo, the chosen Stats period and an offer badge stand out from what they sit on', async ({
+    page,
+  }) => {
+    const ids = await signInFor(page, 'dark');
+    await open(page, '/app/stats');
+    const stats = await page.evaluate(() => {
+      const shown = document.querySelector('.ion-page:not(.ion-page-hidden)')!;
+      const bar = shown.querySelector('ion-toolbar')!;
+      const letter = bar.querySelector('.logo__picture path')!;
+      const chosen = shown.querySelector('.stats-dates__button--selected')!;
+      const block = chosen.closest('.stats-page__top')!;
+      return {
+        letter: getComputedStyle(letter).fill,
+        bar: getComputedStyle(bar.shadowRoot!.querySelector('.toolbar-background')!)
+          .backgroundColor,
+        chosenFill: getComputedStyle(chosen).backgroundColor,
+        chosenText: getComputedStyle(chosen).color,
+        block: getComputedStyle(block).backgroundColor,
+      };
+    });
+    await open(page, `/app/offers/${ids.offer}`);
+    const badge = await page.evaluate(() => {
+      const shown = document.querySelector('.ion-page:not(.ion-page-hidden)')!;
+      const badges = [...shown.querySelectorAll('.offer-badges__badge')];
+      const exclusive = badges.find((b) => b.textContent?.trim() === 'EXCLUSIVE') ?? badges[0];
+      if (!exclusive) return null;
+      return {
+        fill: getComputedStyle(exclusive).backgroundColor,
+        text: getComputedStyle(exclusive).color,
+        page: getComputedStyle(exclusive.closest('ion-content')!).backgroundColor,
+      };
+    });
+    expect(badge).not.toBeNull();
+    if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/offer-badges-dark.png` });
+    // Pictures and fills that mark something: 3:1 against what they sit on; text: 4.5:1.
+    const ratios = {
+      'logo on the bar': contrast(stats.letter, stats.bar),
+      'chosen period fill on its block': contrast(stats.chosenFill, stats.block),
+      'chosen period text on its fill': contrast(stats.chosenText, stats.chosenFill),
+      'badge fill on the page': contrast(badge!.fill, badge!.page),
+      'badge text on its fill': contrast(badge!.text, badge!.fill),
+    };
+    const short = Object.entries(ratios)
+      .filter(([name, ratio]) => ratio < (name.includes('text') ? 4.5 : 3))
+      .map(([name, ratio]) => `${name}: ${ratio}:1`);
+    expect(short, JSON.stringify({ stats, badge })).toEqual([]);
+  });
 });

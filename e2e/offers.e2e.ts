@@ -119,7 +119,7 @@ test.describe('offer list', () => {
       expected.map((offer) => offer.name),
     );
     await search.fill('no offer is called this');
-    await expect(page.getByText('No Offers Available')).toBeVisible();
+    await expect(page.getByText('No offers match “no offer is called this”')).toBeVisible();
     // The message box stays when nothing matches.
     await expect(page.getByText('Double payout weekend!')).toBeVisible();
 

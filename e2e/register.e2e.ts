@@ -94,7 +94,8 @@ test.describe('the registration wizard', () => {
     await button(page, 'Next').dblclick();
     const message = 'This email address is already registered.';
     await expect(current(page).getByRole('alert')).toHaveText(`Error: ${message}`);
-    await expect(current(page).locator('.auth-field__error')).toHaveText([message]);
+    // The reason shows once: not again under the e-mail field.
+    await expect(current(page).getByText(message)).toHaveCount(1);
     await expect(page).toHaveURL(/\/register\/step1$/);
     expect(checks.count).toBe(1);
   });

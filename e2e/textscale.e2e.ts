@@ -602,6 +602,281 @@ test.describe('layout of rankings, the team card and the offer heading', () => {
   });
 });
 
+/**
+ * Badges on the screen now shown whose word does not fit their fill: the text reaches past the
+ * badge, or a box around it cuts it.
+ */
+function cutBadges(): string[] {
+  const found: string[] = [];
+  const parentOf = (node: Element): Element | null =>
+    node.assignedSlot ?? node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null;
+  for (const badge of document.querySelectorAll('ion-badge, .offer-badges__badge')) {
+    if (badge.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+    if (!badge.checkVisibility()) continue;
+    const text = (badge.textContent ?? '').trim();
+    if (text === '') continue;
+    const range = document.createRange();
+    range.selectNodeContents(badge);
+    const words = range.getBoundingClientRect();
+    const box = badge.getBoundingClientRect();
+    let { left, right } = box;
+    for (let at = parentOf(badge); at; at = parentOf(at)) {
+      if (getComputedStyle(at).overflowX === 'visible') continue;
+      const clip = at.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      right = Math.min(right, clip.right);
+    }
+    if (words.left < left - 1 || words.right > right + 1)
+      found.push(
+        `badge "${text}" needs ${Math.round(words.width)} px, shows ${Math.round(right - left)}`,
+      );
+  }
+  return found;
+}
+
+/**
+ * Words on the screen now shown that are broken across two lines although a line of the screen
+ * could hold them whole: the box they are in was squeezed, or lets any word break. A word here
+ * runs between blanks, hyphens, slashes, dots, colons, commas and @, where a line may end.
+ */
+function brokenWords(): string[] {
+  const found: string[] = [];
+  const room = document.documentElement.clientWidth - 32;
+  const texts: Text[] = [];
+  const collect = (root: Node): void => {
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+      if (node.nodeType === Node.TEXT_NODE) texts.push(node as Text);
+      else if ((node as Element).shadowRoot) collect((node as Element).shadowRoot!);
+    }
+  };
+  collect(document.body);
+  for (const text of texts) {
+    const owner = text.parentElement;
+    if (!owner || owner.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]'))
+      continue;
+    if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const content = text.data;
+    const pattern = /[^\s\-/.:@,]+/g;
+    for (let match = pattern.exec(content); match; match = pattern.exec(content)) {
+      if (match[0].length < 2) continue;
+      const range = document.createRange();
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      const rects = [...range.getClientRects()].filter((r) => r.width >= 1 && r.height >= 1);
+      const lines = new Set(rects.map((r) => Math.round(r.top)));
+      const width = rects.reduce((sum, r) => sum + r.width, 0);
+      if (lines.size > 1 && width <= room) {
+        const classes = [...owner.classList].filter(
+          (c) => !/^(ion-|sc-|md$|ios$|hydrated)/.test(c),
+        );
+        found.push(
+          `"${match[0]}" breaks inside <${owner.tagName.toLowerCase()}${classes.length ? '.' + classes.join('.') : ''}>`,
+        );
+      }
+    }
+  }
+  return [...new Set(found)];
+}
+
+/**
+ * Whether the element lies wholly in view, between the top bar and the first bar at the foot of
+ * the screen (a footer, the tab bar), as it stands now.
+ */
+function inFullView(element: Element): string | null {
+  const rect = element.getBoundingClientRect();
+  const shown = (el: Element) =>
+    !el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().height > 0;
+  const feet = [...document.querySelectorAll('ion-footer, ion-tab-bar')].filter(shown);
+  const heads = [...document.querySelectorAll('ion-header')].filter(shown);
+  const foot = Math.min(window.innerHeight, ...feet.map((el) => el.getBoundingClientRect().top));
+  const head = Math.max(0, ...heads.map((el) => el.getBoundingClientRect().bottom));
+  if (rect.bottom > foot + 1)
+    return `ends at ${Math.round(rect.bottom)}, below ${Math.round(foot)}`;
+  if (rect.top < head - 1) return `starts at ${Math.round(rect.top)}, above ${Math.round(head)}`;
+  return null;
+}
+
+/**
+ * Scrolls the screen now shown to its end, until its length holds from one try to the next:
+ * parts skipped while far from view lay out as they near, a frame or more after the scroll.
+ */
+async function scrollToEnd(page: Page): Promise<void> {
+  let previous = -1;
+  await expect
+    .poll(
+      async () => {
+        const { height, atEnd } = await page.evaluate(async () => {
+          const contents = document.querySelectorAll(
+            '.ion-page:not(.ion-page-hidden) > ion-content',
+          );
+          const content = contents[contents.length - 1] as HTMLElement & {
+            getScrollElement(): Promise<HTMLElement>;
+          };
+          const scroller = await content.getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          return {
+            height: scroller.scrollHeight,
+            atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+          };
+        });
+        const held = height === previous;
+        previous = height;
+        return held && atEnd ? 'at the end' : 'moving';
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('at the end');
+}
+
+/**
+ * Once the screen now shown is scrolled to its end: whether its scrolled part reaches under the
+ * bar at the foot of the screen, or its last content still lies below what can be seen.
+ */
+async function endCovered(page: Page): Promise<string | null> {
+  await scrollToEnd(page);
+  return page.evaluate(async () => {
+    const contents = document.querySelectorAll('.ion-page:not(.ion-page-hidden) > ion-content');
+    const content = contents[contents.length - 1] as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const box = (await content.getScrollElement()).getBoundingClientRect();
+    const feet = [...document.querySelectorAll('ion-footer, ion-tab-bar')].filter(
+      (el) =>
+        !el.closest('.ion-page-hidden, .ion-page-invisible') &&
+        el.getBoundingClientRect().height > 0,
+    );
+    const foot = Math.min(window.innerHeight, ...feet.map((el) => el.getBoundingClientRect().top));
+    if (box.bottom > foot + 1)
+      return `scrolls under the bar: its part ends at ${Math.round(box.bottom)}, the bar starts at ${Math.round(foot)}`;
+    // Only the outer box of the last part is read: the parts inside it lay out as they near.
+    const last = [...content.children].filter((el) => el.getBoundingClientRect().height > 0).at(-1);
+    const end = last?.getBoundingClientRect().bottom ?? box.bottom;
+    return end > box.bottom + 1
+      ? `its last part ends at ${Math.round(end)}, below the ${Math.round(box.bottom)} that shows`
+      : null;
+  });
+}
+
+/**
+ * The Stats table now shown: as a table, each heading's right edge on its column's; stacked
+ * (the headings out of sight), each amount with its heading beside it.
+ */
+function misalignedColumns(): string[] {
+  const table = document.querySelector('.ion-page:not(.ion-page-hidden) .stats-table table');
+  if (!table) return ['no Stats table'];
+  const head = table.querySelector('thead')!;
+  const faults: string[] = [];
+  if (head.getBoundingClientRect().height > 1) {
+    const headings = [...head.querySelectorAll('th')];
+    for (const row of table.querySelectorAll('tbody tr')) {
+      [...row.children].forEach((cell, column) => {
+        const heading = headings[column]!;
+        const [a, b] = [heading.getBoundingClientRect(), cell.getBoundingClientRect()];
+        const edge = column === 0 ? Math.abs(a.left - b.left) : Math.abs(a.right - b.right);
+        if (edge > 1)
+          faults.push(
+            `"${cell.textContent?.trim()}" is ${Math.round(edge)} px off "${heading.textContent?.trim()}"`,
+          );
+      });
+    }
+  } else {
+    for (const cell of table.querySelectorAll('tbody td')) {
+      const label = getComputedStyle(cell, '::before').content;
+      if (!label || label === 'none' || label === 'normal')
+        faults.push(`"${cell.textContent?.trim()}" has no heading beside it`);
+    }
+  }
+  return [...new Set(faults)];
+}
+
+test.describe('large text keeps words, badges and columns whole and in view', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('at 200 %, badges show their whole word', async ({ page }) => {
+    await enlargeText(page);
+    await signIn(page, MANAGER);
+    await page.waitForURL(/\/app\//);
+    const offer = await firstOfferId(page);
+    const found: string[] = [];
+    for (const [screen, path] of [
+      ['Payment Center', '/app/profile/history'],
+      ['Offers', '/app/offers'],
+      ['Offer', `/app/offers/${offer}`],
+    ] as const) {
+      await open(page, path);
+      await shoot(page, `${screen} badges light 200`);
+      for (const fault of await page.evaluate(cutBadges)) found.push(`${screen}: ${fault}`);
+    }
+    // The invoices' status badges are there to be checked.
+    await open(page, '/app/profile/history');
+    await expect(page.locator('.payments__card ion-badge').first()).toBeVisible();
+    expect(found, found.join('\n')).toEqual([]);
+  });
+
+  for (const size of [100, 200] as const) {
+    test(`at ${size} %, no word breaks inside where a line could hold it`, async ({ page }) => {
+      if (size === 200) await enlargeText(page);
+      await signIn(page, MANAGER);
+      await page.waitForURL(/\/app\//);
+      const offer = await firstOfferId(page);
+      const found: string[] = [];
+      for (const [screen, path] of [
+        ...mainScreens(offer),
+        ['Notification settings', '/app/profile/settings/notifications'],
+      ]) {
+        await open(page, path);
+        for (const fault of await page.evaluate(brokenWords)) found.push(`${screen}: ${fault}`);
+      }
+      expect(found, found.join('\n')).toEqual([]);
+    });
+  }
+
+  test('at 200 %, Sign In shows whole above the foot of the login screen, and each screen ends clear of the tab bar', async ({
+    page,
+  }) => {
+    await enlargeText(page);
+    await open(page, '/login');
+    await shoot(page, 'Login light 200');
+    const found: string[] = [];
+    const signInFault = await page.getByRole('button', { name: 'Sign In' }).evaluate(inFullView);
+    if (signInFault) found.push(`Login: Sign In ${signInFault}`);
+    await signIn(page, MANAGER);
+    await page.waitForURL(/\/app\//);
+    const offer = await firstOfferId(page);
+    for (const [screen, path] of mainScreens(offer)) {
+      await open(page, path);
+      const fault = await endCovered(page);
+      if (fault) found.push(`${screen}: the end ${fault}`);
+    }
+    expect(found, found.join('\n')).toEqual([]);
+  });
+
+  test('the Stats amounts stand under their headings, or carry them, in every period', async ({
+    page,
+  }) => {
+    const found: string[] = [];
+    await enlargeText(page);
+    await signIn(page, MANAGER);
+    await page.waitForURL(/\/app\//);
+    await open(page, '/app/stats');
+    for (const period of ['Today', 'This Week', 'This Month', 'All Time']) {
+      await page.getByRole('tab', { name: period, exact: true }).click();
+      await expect(page.getByRole('tab', { name: period, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      const table = page.locator('.stats-table');
+      await table.scrollIntoViewIfNeeded();
+      await settled(page);
+      await shoot(page, `Stats table ${period} light 200`);
+      for (const fault of await page.evaluate(misalignedColumns)) found.push(`${period}: ${fault}`);
+    }
+    expect(found, found.join('\n')).toEqual([]);
+  });
+});
+
 test.describe('touch targets', () => {
   test.describe.configure({ timeout: 120_000 });
 

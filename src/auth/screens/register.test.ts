@@ -320,7 +320,7 @@ describe('refused answers', () => {
       { message: 'This email address is already registered.' },
       {
         statusMessage: 'Error: This email address is already registered.',
-        fields: { email: 'This email address is already registered.' },
+        fields: {},
         notice: null,
       },
     ],

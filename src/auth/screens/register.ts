@@ -299,9 +299,9 @@ export interface FormOutcome {
 const NO_OUTCOME: FormOutcome = { statusMessage: null, fields: {}, notice: null };
 
 /**
- * How step 1 shows a refused e-mail check: a lone message goes to the status line with "Error: "
- * and under the e-mail field; field errors go under their fields, and those of fields the screen
- * does not have go to the status line, so that the user always learns what is wrong.
+ * How step 1 shows a refused e-mail check, each message once: a lone message goes to the status
+ * line with "Error: "; field errors go under their fields, and those of fields the screen does
+ * not have go to the status line, so that the user always learns what is wrong.
  */
 export function checkEmailOutcome(
   response: ApiResponse,
@@ -312,7 +312,7 @@ export function checkEmailOutcome(
   const message = answerMessageOf(response);
   if (Object.keys(errors).length === 0) {
     if (message === '') return NO_OUTCOME;
-    return { statusMessage: `Error: ${message}`, fields: { email: message }, notice: null };
+    return { statusMessage: `Error: ${message}`, fields: {}, notice: null };
   }
   const fields: Record<string, string> = {};
   const elsewhere: string[] = [];

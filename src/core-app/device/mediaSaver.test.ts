@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server, useMockService } from '@/test/msw';
 
@@ -36,7 +36,7 @@ vi.mock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE' }, Filesys
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: fileTransfer }));
 vi.mock('@capacitor-community/media', () => ({ Media: media }));
 
-const { failureReason, safeFileName, saveMedia } = await import('./mediaSaver');
+const { failureReason, safeFileName, saveImageData, saveMedia } = await import('./mediaSaver');
 
 const photo = {
   fileName: 'star-quest-1.png',
@@ -264,6 +264,109 @@ describe('saveMedia in a browser', () => {
       mimeType: 'application/pdf',
     });
     expect(clicks).toEqual([]);
+  });
+});
+
+// A QR code as the code library draws it, and the same kind of picture written in other ways.
+const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';
+const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg"/>';
+
+describe('saveImageData: a picture given as a data address', () => {
+  let downloads: Blob[];
+  beforeEach(() => {
+    realisticDevice();
+    downloads = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      downloads.push(blob);
+      return 'blob:https://app.test/qr';
+    });
+    URL.revokeObjectURL = vi.fn();
+    // The content policy refuses a request to a data address: the picture is read without one.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['base64', PNG_DATA_URL, 'image/png', PNG_BYTES],
+    [
+      'base64 broken over lines',
+      'data:image/png;base64,iVBO\nRw0K\r\nGgo=',
+      'image/png',
+      PNG_BYTES,
+    ],
+    [
+      'percent-encoded',
+      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(SVG_TEXT)}`,
+      'image/svg+xml',
+      [...new TextEncoder().encode(SVG_TEXT)],
+    ],
+  ])(
+    'in a browser, a %s address becomes a download of its bytes',
+    async (_case, url, type, bytes) => {
+      platform.name = 'web';
+      expect(await saveImageData(url, 'raid-quest-qr.png')).toEqual({ kind: 'saved' });
+      expect(downloads).toHaveLength(1);
+      expect(downloads[0]!.type).toBe(type);
+      expect([...new Uint8Array(await downloads[0]!.arrayBuffer())]).toEqual(bytes);
+      expect(fetch).not.toHaveBeenCalled();
+      expect(media.savePhoto).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a base64 address as it is', PNG_DATA_URL, PNG_DATA_URL],
+    [
+      'a percent-encoded one in base64, the form its native half reads',
+      `data:image/svg+xml,${encodeURIComponent(SVG_TEXT)}`,
+      `data:image/svg+xml;base64,${btoa(SVG_TEXT)}`,
+    ],
+  ])('on a phone, the album takes %s', async (_case, url, saved) => {
+    platform.name = 'android';
+    expect(await saveImageData(url, 'raid-quest-qr.png')).toEqual({ kind: 'saved' });
+    expect(device.saved).toEqual([{ kind: 'photo', path: saved, albumIdentifier: 'album-Zumora' }]);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    [
+      'not a data address',
+      'https://cdn.test/qr.png',
+      { kind: 'failed', reason: 'The picture could not be read' },
+    ],
+    [
+      'broken base64',
+      'data:image/png;base64,@@@',
+      { kind: 'failed', reason: 'The picture could not be read' },
+    ],
+    [
+      'an empty picture',
+      'data:image/png;base64,',
+      { kind: 'failed', reason: 'The picture could not be read' },
+    ],
+    ['text, not a picture', 'data:,hello', { kind: 'unsupported', mimeType: 'text/plain' }],
+  ])('refuses %s on every platform', async (_case, url, outcome) => {
+    for (const name of ['web', 'ios'] as const) {
+      platform.name = name;
+      expect(await saveImageData(url, 'qr.png')).toEqual(outcome);
+    }
+    expect(downloads).toEqual([]);
+    expect(device.saved).toEqual([]);
+  });
+
+  it('tells a refusal of the photo library in its own words', async () => {
+    platform.name = 'ios';
+    media.savePhoto.mockRejectedValueOnce(new Error('The user denied access to the library'));
+    expect(await saveImageData(PNG_DATA_URL, 'qr.png')).toEqual({
+      kind: 'failed',
+      reason: 'The user denied access to the library',
+    });
   });
 });
 

@@ -172,16 +172,59 @@ export async function saveMedia(
   }
 }
 
+/** A data address read in the page: its type, its bytes, and whether it was written in base64. */
+interface DataAddress {
+  type: string;
+  bytes: Uint8Array;
+  base64: boolean;
+}
+
+// Decoded in the page: the content policy lets no request reach a data address, so it is never
+// fetched. Null when the text is not a data address.
+function readDataUrl(dataUrl: string): DataAddress | null {
+  const match = /^data:([^,]*),(.*)$/is.exec(dataUrl);
+  if (!match) return null;
+  // Both groups take part in every match; the defaults only satisfy the type.
+  const [, meta = '', payload = ''] = match;
+  const base64 = /;base64$/i.test(meta);
+  const type = (base64 ? meta.slice(0, -';base64'.length) : meta).split(';')[0]?.trim() ?? '';
+  try {
+    const bytes = base64
+      ? Uint8Array.from(atob(payload.replace(/\s/g, '')), (char) => char.charCodeAt(0))
+      : new TextEncoder().encode(decodeURIComponent(payload));
+    return { type: type.toLowerCase() || 'text/plain', bytes, base64 };
+  } catch {
+    return null;
+  }
+}
+
+/** The same picture as a base64 data address, the form the photo library's native half reads. */
+function base64DataUrl({ type, bytes }: DataAddress): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
 /** Saves a picture given as a data address (a QR code): into the album, or as a download. */
 export async function saveImageData(dataUrl: string, fileName: string): Promise<SaveMediaOutcome> {
+  const picture = readDataUrl(dataUrl);
+  if (picture === null || picture.bytes.length === 0) {
+    return { kind: 'failed', reason: 'The picture could not be read' };
+  }
+  if (!picture.type.startsWith('image/')) return { kind: 'unsupported', mimeType: picture.type };
   try {
     if (getPlatform() === 'web') {
-      const blob = await (await fetch(dataUrl)).blob();
+      const blob = new Blob([picture.bytes as BlobPart], { type: picture.type });
       offerDownload(blob, safeFileName(fileName));
       return { kind: 'saved' };
     }
     const { Media } = await import('@capacitor-community/media');
-    await Media.savePhoto({ path: dataUrl, albumIdentifier: await albumIdentifier() });
+    await Media.savePhoto({
+      path: picture.base64 ? dataUrl : base64DataUrl(picture),
+      albumIdentifier: await albumIdentifier(),
+    });
     return { kind: 'saved' };
   } catch (error) {
     return { kind: 'failed', reason: failureReason(error) };

@@ -8,14 +8,13 @@ import { alertController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { copyText } from '@/core-app/device/clipboard';
 import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
-import { refusalMessagesOf } from '@/core-app/forms/refusal';
 import { revealFirstMessage } from '@/core-app/forms/revealMessage';
 import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
 import type { DomainLink } from '@/offers/store/offerModule';
 import { composeCustomLink, failureText, linkContaining } from '@/offers/screens/offerDisplay';
-import { customLinkDone, customLinkSchema } from '@/offers/screens/offerForms';
+import { customLinkDone, customLinkRefusalOf, customLinkSchema } from '@/offers/screens/offerForms';
 import type { CustomLinkSent } from '@/offers/screens/offerForms';
 import { useOfferLookup } from './useOfferLookup';
 
@@ -136,12 +135,18 @@ export function useOfferCustomLinks(
         inputFormCustomLink.errors = [];
         inputFormCustomLink.statusMessage = LOST_ANSWER_STATUS[verdict];
       } else {
-        const refusal = refusalMessagesOf(response);
-        inputFormCustomLink.errors = refusal.errors;
-        if (refusal.statusMessage !== null)
-          inputFormCustomLink.statusMessage = refusal.statusMessage;
-        const fieldError = refusal.fieldErrors.customLinkId;
-        if (fieldError) customLinkForm.setFieldError('customLinkId', fieldError);
+        // A refusal that tells something replaces what an earlier one told; one without any
+        // message (offline) leaves the dialog as it was.
+        const refusal = customLinkRefusalOf(response);
+        const tells =
+          refusal.statusMessage !== null ||
+          refusal.fieldError !== null ||
+          refusal.errors.length > 0;
+        if (tells) {
+          inputFormCustomLink.errors = refusal.errors;
+          inputFormCustomLink.statusMessage = refusal.statusMessage ?? '';
+        }
+        if (refusal.fieldError) customLinkForm.setFieldError('customLinkId', refusal.fieldError);
       }
     } catch (error) {
       inputFormCustomLink.statusMessage = failureText(error);

@@ -33,9 +33,14 @@ export function payoutText(offer: Pick<Offer, 'defaultPayout'>): string {
   return formatCurrency(amount).replace(/,/g, '');
 }
 
+/** The offer's tags that are texts, in order. */
+export function tagsOf(offer: Pick<Offer, 'tags'>): string[] {
+  return textsOf(offer.tags);
+}
+
 /** The offer's tags joined with a comma and no blank. */
 export function tagsText(offer: Pick<Offer, 'tags'>): string {
-  return textsOf(offer.tags).join(',');
+  return tagsOf(offer).join(',');
 }
 
 /** The detail header's line: "Payout: $1.50 per install - Games,Casual". */

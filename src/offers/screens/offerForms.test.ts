@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '@/core-app/services/api';
 import type { DomainLink, Offer } from '@/offers/store/offerModule';
-import { approvalDone, customLinkDone } from './offerForms';
+import { approvalDone, customLinkDone, customLinkRefusalOf } from './offerForms';
 
 const offer = (fields: Partial<Offer> = {}): Offer => ({ id: 7, name: 'Quiz Kings', ...fields });
 
@@ -57,5 +58,39 @@ describe('a custom link was created', () => {
 
   it('an offer missing from the catalogue holds no link', () => {
     expect(customLinkDone(undefined, sent)).toBe(false);
+  });
+});
+
+describe('a refused custom link shows each message once', () => {
+  const refused = (data: Record<string, unknown>): ApiResponse =>
+    ({ ok: false, problem: 'CLIENT_ERROR', status: 422, data }) as ApiResponse;
+
+  it.each([
+    [
+      'a taken identifier: under the field only',
+      { message: 'The given data was invalid.', errors: { customLinkId: ['Already in use'] } },
+      { errors: [], statusMessage: null, fieldError: 'Already in use' },
+    ],
+    [
+      'messages for the identifier and another field',
+      {
+        message: 'The given data was invalid.',
+        errors: { customLinkId: ['Too long', 'Letters only'], domainId: ['Unknown link'] },
+      },
+      { errors: ['Letters only', 'Unknown link'], statusMessage: null, fieldError: 'Too long' },
+    ],
+    [
+      'a message for another field only',
+      { errors: { domainId: ['Unknown link'] } },
+      { errors: ['Unknown link'], statusMessage: null, fieldError: null },
+    ],
+    [
+      'a lone message: in the status line',
+      { message: 'Custom links are paused' },
+      { errors: [], statusMessage: 'Custom links are paused', fieldError: null },
+    ],
+    ['nothing to tell', {}, { errors: [], statusMessage: null, fieldError: null }],
+  ])('%s', (_case, data, shown) => {
+    expect(customLinkRefusalOf(refused(data))).toEqual(shown);
   });
 });

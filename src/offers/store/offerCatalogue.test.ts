@@ -5,6 +5,7 @@ import {
   nameKeyOf,
   payoutKeyOf,
   prepareSearchTexts,
+  searchQueryOf,
   sortOrderOf,
 } from './offerCatalogue';
 import type { Offer, OfferCategory } from './offerPayload';
@@ -274,14 +275,34 @@ describe('search', () => {
       ];
     });
     for (const term of [...terms, '"}', '{"id"', 'İ', 'i̇']) {
+      const query = searchQueryOf(term).toLowerCase();
       const expected = offers
-        .filter((_, i) => texts[i]!.includes(term.toLowerCase())) // one text per offer
+        .filter((_, i) => query === '' || texts[i]!.includes(query)) // one text per offer
         .map((item) => item.id);
       const found = run(catalogue, { search: term }).flatMap((group) =>
         group.offers.map((item) => item.id),
       );
       expect(found, term).toEqual(expected);
     }
+  });
+
+  it.each([
+    ['   star   ', [['Star Quest'], []]],
+    ['\tbudget pal\n', [['Budget Pal'], []]],
+    ['budget \u00a0  pal', [['Budget Pal'], []]],
+    ['made  by\napple', [['Star Quest'], []]],
+    ['   ', [['Star Quest', 'Budget Pal'], ['İstanbul Eats']]],
+  ])('pasted text %j is matched without its surrounding and doubled blanks', (search, expected) => {
+    expect(names(run(list(), { search }))).toEqual(expected);
+  });
+
+  it.each([
+    ['   raid   ', 'raid'],
+    ['raid \u00a0 quest\n', 'raid quest'],
+    ['', ''],
+    [undefined, ''],
+  ])('the query of %j is %j', (search, query) => {
+    expect(searchQueryOf(search)).toBe(query);
   });
 
   it('searches, filters and sorts together', () => {

@@ -214,6 +214,14 @@ function hasAny(values: unknown, chosen: Set<unknown> | null): boolean {
 }
 
 /**
+ * The search text as it is matched: without the blanks around it, and with each run of blanks
+ * inside it (spaces, tabs, line breaks, no-break spaces, as pasted text may hold) made one space.
+ */
+export function searchQueryOf(searchTerm: unknown): string {
+  return typeof searchTerm === 'string' ? searchTerm.replace(/\s+/g, ' ').trim() : '';
+}
+
+/**
  * The catalogue per category, in order, each category's offers kept when they pass the tag,
  * country and device choices (any within a group, all groups) and the search, then sorted
  * stably by the sort value within the category. A category left without offers stays.
@@ -228,7 +236,7 @@ export function filterOfferList(
   const tags = choiceSet(filters, 'tags');
   const countries = choiceSet(filters, 'countries');
   const devices = choiceSet(filters, 'devices');
-  const term = typeof searchTerm === 'string' ? searchTerm.toLowerCase() : '';
+  const term = searchQueryOf(searchTerm).toLowerCase();
   const matches = term === '' ? null : searchMatches(index, term);
   const sortOrder = sortOrderOf(sort);
   // Sorting first and filtering after gives the same list as the other way round, because the
