@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TeamMemberEntry } from '@/teams/store/teamsModule';
 import type { TeamSelection } from './teams';
 import {
+  addressPieces,
   figureChange,
   isHighlighted,
   leaderName,
@@ -168,5 +169,16 @@ describe('the name at the head of the screen', () => {
 
   it('shows nothing when neither has a name', () => {
     expect(leaderName({}, {})).toBe('');
+  });
+});
+
+describe('the pieces an address may break between', () => {
+  it.each([
+    ['hannah.hustles@example.com', ['hannah', '.hustles@', 'example', '.com']],
+    ['plain', ['plain']],
+    ['', []],
+  ])('of %j are %j', (address, pieces) => {
+    expect(addressPieces(address)).toEqual(pieces);
+    expect(addressPieces(address).join('')).toBe(address);
   });
 });

@@ -157,3 +157,11 @@ export function leaderName(
     .join(' ');
   return fromProfile !== '' ? fromProfile : textOf(performance.name);
 }
+
+/**
+ * An address cut into the pieces a line may break between: after "@" and before each ".", so a
+ * long address wraps at its joints instead of inside a word.
+ */
+export function addressPieces(address: string): string[] {
+  return address.split(/(?<=@)|(?=\.)/).filter((piece) => piece !== '');
+}
