@@ -32,7 +32,7 @@ export function firstFormMessage(scope: ParentNode = activeScope()): HTMLElement
 }
 
 /** Frames to wait for a message that the screen has not drawn yet, before giving up. */
-const FRAMES_TO_WAIT = 5;
+const FRAMES_TO_WAIT = 30;
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
