@@ -32,7 +32,7 @@ export function firstFormMessage(scope: ParentNode = activeScope()): HTMLElement
 }
 
 /** Frames to wait for a message that the screen has not drawn yet, before giving up. */
-const FRAMES_TO_WAIT = 30;
+const FRAMES_TO_WAIT = 10;
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -51,11 +51,29 @@ export async function revealFirstMessage(scope?: ParentNode): Promise<HTMLElemen
     message = firstFormMessage(scope);
   }
   if (message === null) return null;
+  let shown: HTMLElement = message;
+  focusMessage(shown);
+  shown.scrollIntoView({ block: 'center' });
+  // The form's own updates go on for a few frames after a refusal (a dialog's focus handling,
+  // a field drawn anew): the focus is put back on the message while they settle.
+  for (let frame = 0; frame < FRAMES_TO_WAIT; frame++) {
+    await nextFrame();
+    const current: HTMLElement | null = shown.isConnected ? shown : firstFormMessage(scope);
+    if (current === null) break;
+    shown = current;
+    if (!holdsFocus(shown)) focusMessage(shown);
+  }
+  return shown;
+}
+
+function holdsFocus(message: HTMLElement): boolean {
+  return document.activeElement === message;
+}
+
+function focusMessage(message: HTMLElement): void {
   if (!message.hasAttribute('tabindex')) message.setAttribute('tabindex', '-1');
   // A field message becomes a live region of its own rather than a second alert of the page.
   if (message.closest('[role="alert"], [aria-live]') === null)
     message.setAttribute('aria-live', 'assertive');
-  message.scrollIntoView({ block: 'center' });
   message.focus({ preventScroll: true });
-  return message;
 }
