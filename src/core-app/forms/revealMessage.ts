@@ -23,12 +23,29 @@ function activeScope(): ParentNode {
   return dialogs.at(-1) ?? document;
 }
 
-/** The first form message with text that the user can see, in reading order. */
-export function firstFormMessage(scope: ParentNode = activeScope()): HTMLElement | null {
+function firstIn(scope: ParentNode): HTMLElement | null {
   for (const element of scope.querySelectorAll<HTMLElement>(FORM_MESSAGE_SELECTOR)) {
     if ((element.textContent ?? '').trim() !== '' && isShown(element)) return element;
   }
   return null;
+}
+
+/**
+ * The first form message with text that the user can see, in reading order: in the given scope,
+ * else in the dialog on top that holds one (another dialog may be open beside the refused form's,
+ * such as the onboarding), else in the page.
+ */
+export function firstFormMessage(scope?: ParentNode): HTMLElement | null {
+  if (scope !== undefined) return firstIn(scope);
+  const top = activeScope();
+  const dialogs = [...document.querySelectorAll<HTMLElement>('ion-modal')]
+    .filter((dialog) => dialog.classList.contains('show-modal') && isShown(dialog))
+    .reverse();
+  for (const dialog of dialogs) {
+    const found = firstIn(dialog);
+    if (found !== null) return found;
+  }
+  return top === document ? firstIn(document) : null;
 }
 
 /** Frames to wait for a message that the screen has not drawn yet, before giving up. */
