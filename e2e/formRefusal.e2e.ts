@@ -84,6 +84,21 @@ const CASES: Case[] = [
   },
 ];
 
+// The element with the focus, as the page holds it. A ':focus' selector also matches the kit's
+// button hosts whose inner button was focused last, in a window that is not in the foreground
+// (parallel runs), so the page's own active element is read instead.
+const focusedText = (page: Page) =>
+  page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+const focusedMark = (page: Page) => page.locator('[data-focused-now]');
+async function markFocused(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document
+      .querySelectorAll('[data-focused-now]')
+      .forEach((el) => el.removeAttribute('data-focused-now'));
+    document.activeElement?.setAttribute('data-focused-now', '');
+  });
+}
+
 test.describe('a refused form', () => {
   for (const { name, path, prepare, message } of CASES) {
     test(`${name}, scrolled into view and focused`, async ({ page }) => {
@@ -94,8 +109,9 @@ test.describe('a refused form', () => {
       await save.scrollIntoViewIfNeeded();
       await save.click();
       // The focused element is the message itself, announced as an alert.
-      const focused = page.locator(':focus');
-      await expect(focused).toHaveText(message);
+      await expect.poll(() => focusedText(page)).toBe(message);
+      await markFocused(page);
+      const focused = focusedMark(page);
       await expect(focused).toBeInViewport();
       await expect(focused).toHaveAttribute('tabindex', '-1');
       expect(
@@ -129,8 +145,8 @@ test("a refused custom link puts the focus on the service's message inside the d
   const dialog = page.locator('ion-modal.show-modal');
   await dialog.getByRole('textbox', { name: 'Tracking ID' }).fill('summer');
   await dialog.getByRole('button', { name: 'Create' }).click();
-  const focused = page.locator(':focus');
-  await expect(focused).toHaveText('That tracking ID is taken.');
-  await expect(dialog.locator(':focus')).toHaveCount(1);
-  await expect(focused).toBeInViewport();
+  await expect.poll(() => focusedText(page)).toBe('That tracking ID is taken.');
+  await markFocused(page);
+  await expect(dialog.locator('[data-focused-now]')).toHaveCount(1);
+  await expect(focusedMark(page)).toBeInViewport();
 });
