@@ -8,33 +8,19 @@
 // storage's never answers during the relaunch.
 // Run: npx tsx bench/relaunch.bench.ts   (BENCH_DIST=<folder> uses another build; without a
 // build in that folder it runs "vite build" into it first)
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
 import { asPhone } from '../e2e/phone.ts';
+import { chromiumPath, ensureBuild } from './browser.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const THROTTLE = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const UNRESPONSIVE = process.argv.includes('--unresponsive');
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // Passed as source text: stamps, at the first frame drawn after the element's text matches, the
 // time since the navigation began (window.__shown settles with it).
@@ -163,12 +149,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  ensureBuild(root, distDir);
   const server = await buildServer({ distDir, logger: false, faults: false, scale: false });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
