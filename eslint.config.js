@@ -6,6 +6,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import noThenablePlugin from './eslint-rules/no-thenable-plugin.js';
+import typedStoreCalls from './eslint-rules/typed-store-calls.js';
 
 const AREAS = ['auth', 'overview', 'offers', 'teams', 'account'];
 // The files that build the screens' control and icon sets themselves.
@@ -170,8 +171,19 @@ export default defineConfig(
     // A Capacitor plugin object answers `then` like any method: a promise resolved with it never
     // settles (eslint-rules/no-thenable-plugin.js).
     files: ['src/**/*.{ts,vue}'],
-    plugins: { local: { rules: { 'no-thenable-plugin': noThenablePlugin } } },
+    plugins: {
+      local: {
+        rules: { 'no-thenable-plugin': noThenablePlugin, 'typed-store-calls': typedStoreCalls },
+      },
+    },
     rules: { 'local/no-thenable-plugin': 'error' },
+  },
+  {
+    // Store calls go by name through the typed calls, which check the name, the payload and the
+    // result against the module (eslint-rules/typed-store-calls.js); only they call the store.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core-app/store/calls.ts'],
+    rules: { 'local/typed-store-calls': 'error' },
   },
   // Plain controls and icons come from the screens' own instances of the kit's bindings and of
   // the icon set, so that they load with the screens that use them and not at start-up

@@ -34,6 +34,7 @@ import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';
 import { markSessionReady } from '@/core-app/sessionReady';
 import { waitForDevice } from '@/core-app/waitAtMost';
+import { act } from '@/core-app/store/calls';
 
 function createApplication(): VueApp {
   return (
@@ -114,11 +115,11 @@ function preloadFirstScreens(): void {
 }
 
 async function restoreStore(): Promise<void> {
-  await store.dispatch('initializeStore');
+  await act(store, 'initializeStore');
 }
 
 async function initializeApp(): Promise<void> {
-  await store.dispatch('appModule/initializeApp');
+  await act(store, 'appModule/initializeApp');
 }
 
 function mountApp(app: VueApp): void {
@@ -130,7 +131,7 @@ function mountApp(app: VueApp): void {
 // waited for it may go: a set session has opened the gate already, as soon as its token was on.
 async function verifySession(): Promise<void> {
   try {
-    await store.dispatch('authModule/verifyToken');
+    await act(store, 'authModule/verifyToken');
   } finally {
     markSessionReady();
   }
@@ -138,8 +139,8 @@ async function verifySession(): Promise<void> {
 
 async function checkForUpdates(): Promise<void> {
   if (router.currentRoute.value.matched.some((record) => record.meta.publicRoute)) return;
-  const offered = (await store.dispatch('appModule/checkAppUpdateNative')) as boolean;
-  if (!offered) await store.dispatch('appModule/checkAppUpdateOverTheAir');
+  const offered = await act(store, 'appModule/checkAppUpdateNative');
+  if (!offered) await act(store, 'appModule/checkAppUpdateOverTheAir');
 }
 
 function reportUncaughtErrors(): void {

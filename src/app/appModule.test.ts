@@ -4,6 +4,7 @@ import { store } from '@/app';
 import { toast } from '@/core-app/toast';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { CONFIG_WAIT_MS, appState, defaultAppConfig } from './appModule';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
@@ -30,7 +31,7 @@ describe('fetchAppConfig', () => {
         }),
       ),
     );
-    const response = await store.dispatch('appModule/fetchAppConfig');
+    const response = await act(store, 'appModule/fetchAppConfig');
     expect(response.ok).toBe(true);
     expect(store.state.appModule.appConfig).toEqual({
       socialFeedEnable: true,
@@ -46,7 +47,7 @@ describe('fetchAppConfig', () => {
   ])('keeps the last configuration after %s', async (_case, status, body, notices) => {
     server.use(http.get(endpoint('/app-config'), () => HttpResponse.json(body, { status })));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await store.dispatch('appModule/fetchAppConfig');
+    await act(store, 'appModule/fetchAppConfig');
     expect(store.state.appModule.appConfig).toEqual(defaultAppConfig());
     expect(toast.error).toHaveBeenCalledTimes(notices);
   });
@@ -54,9 +55,9 @@ describe('fetchAppConfig', () => {
   it('sends nothing while offline', async () => {
     let calls = 0;
     server.use(http.get(endpoint('/app-config'), () => (calls++, HttpResponse.json({}))));
-    store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
+    mutate(store, 'appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const response = await store.dispatch('appModule/fetchAppConfig');
+    const response = await act(store, 'appModule/fetchAppConfig');
     expect(response.problem).toBe('CANCEL_ERROR');
     expect(calls).toBe(0);
     expect(storedApp()).toBeNull();
@@ -80,8 +81,8 @@ describe('loadAppData', () => {
     [true, true],
   ])('with the social feed enabled %s fetches it: %s', async (enabled, fetched) => {
     const calls = countCalls();
-    store.commit('appModule/setAppConfig', { ...defaultAppConfig(), socialFeedEnable: enabled });
-    await store.dispatch('appModule/loadAppData');
+    mutate(store, 'appModule/setAppConfig', { ...defaultAppConfig(), socialFeedEnable: enabled });
+    await act(store, 'appModule/loadAppData');
     expect(store.state.appModule.appLoadingStage).toBe(2);
     expect(calls.includes('/notifications/social-feed')).toBe(fetched);
     expect(calls).toEqual(
@@ -111,7 +112,7 @@ describe('loadAppData', () => {
       http.all(endpoint('/*'), () => HttpResponse.json({ message: 'down' }, { status: 500 })),
     );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await store.dispatch('appModule/loadAppData');
+    await act(store, 'appModule/loadAppData');
     expect(store.state.appModule.appLoadingStage).toBe(2);
     await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));
   });
@@ -124,8 +125,8 @@ describe('initializeApp', () => {
         HttpResponse.json({ data: { app_config: { chat_config_text: 'Hi' } } }),
       ),
     );
-    store.commit('dashboardModule/mutateLoading', { key: 'all', status: false });
-    await store.dispatch('appModule/initializeApp');
+    mutate(store, 'dashboardModule/mutateLoading', { key: 'all', status: false });
+    await act(store, 'appModule/initializeApp');
     expect(Object.values(store.state.dashboardModule.loading).every((flag) => flag === true)).toBe(
       true,
     );
@@ -145,7 +146,7 @@ describe('initializeApp', () => {
       }),
     );
     const started = performance.now();
-    await store.dispatch('appModule/initializeApp');
+    await act(store, 'appModule/initializeApp');
     expect(performance.now() - started).toBeGreaterThanOrEqual(CONFIG_WAIT_MS - 50);
     expect(store.state.appModule.appConfig).toEqual(defaultAppConfig());
     answer();
@@ -157,7 +158,7 @@ describe('initializeApp', () => {
 
 describe('a data load the service failed', () => {
   it('runs its failed steps again when the connection returns, and only those', async () => {
-    store.commit('authModule/updateState', { token: 'tok-heal' });
+    mutate(store, 'authModule/updateState', { token: 'tok-heal' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const calls: Record<string, number> = {};
     let statsDown = true;
@@ -171,21 +172,21 @@ describe('a data load the service failed', () => {
         return HttpResponse.json({ data: {} });
       }),
     );
-    await store.dispatch('appModule/loadAppData');
+    await act(store, 'appModule/loadAppData');
     await vi.waitFor(() => expect(store.state.appModule.appLoadingStage).toBe(3));
     expect(calls['/dashboard/stats']).toBe(1);
     const profileCalls = calls['/profile'];
 
     statsDown = false;
-    store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
-    store.commit('appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
+    mutate(store, 'appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
+    mutate(store, 'appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
     await vi.waitFor(() => expect(calls['/dashboard/stats']).toBe(2));
     // Healed: nothing runs again at the next return of the connection.
-    store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
-    store.commit('appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
-    await store.dispatch('appModule/retryFailedDataLoad');
+    mutate(store, 'appModule/setNetworkStatus', { connected: false, connectionType: 'none' });
+    mutate(store, 'appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
+    await act(store, 'appModule/retryFailedDataLoad');
     expect(calls['/dashboard/stats']).toBe(2);
     expect(calls['/profile']).toBe(profileCalls);
-    store.commit('authModule/updateState', { token: '' });
+    mutate(store, 'authModule/updateState', { token: '' });
   });
 });

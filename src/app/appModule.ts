@@ -2,7 +2,7 @@
 // stage of the signed-in user's data; start-up, the data load over the areas' steps and both
 // update checks.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Store } from 'vuex';
+import type { Commit, Store } from 'vuex';
 import {
   appState,
   defaultAppConfig,
@@ -31,6 +31,7 @@ import { checkOverTheAir, checkStore } from './appUpdates';
 import { AREAS } from './areas';
 import { applyLook } from './look';
 import { waitAtMost, waitForDevice } from '@/core-app/waitAtMost';
+import { act, actCall, mutate } from '@/core-app/store/calls';
 
 export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/appState';
 export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/appState';
@@ -71,11 +72,15 @@ function browserStatus(): NetworkStatus {
 
 // The browser's online and offline events, beside the network plugin's: either source that
 // sees the connection change updates the status.
-function followBrowserConnectivity(commit: (type: string, payload: NetworkStatus) => void): void {
+function followBrowserConnectivity(commit: Commit): void {
   if (followingBrowser || typeof window === 'undefined') return;
   followingBrowser = true;
-  window.addEventListener('online', () => commit('setNetworkStatus', browserStatus()));
-  window.addEventListener('offline', () => commit('setNetworkStatus', browserStatus()));
+  window.addEventListener('online', () =>
+    mutate(commit, 'appModule/setNetworkStatus', browserStatus()),
+  );
+  window.addEventListener('offline', () =>
+    mutate(commit, 'appModule/setNetworkStatus', browserStatus()),
+  );
 }
 
 /**
@@ -112,9 +117,7 @@ async function runSteps(
   steps: readonly DataLoadStep[],
   stillCurrent: () => boolean,
 ): Promise<void> {
-  const results = await Promise.allSettled(
-    steps.map((step) => store.dispatch(step.action, step.payload)),
-  );
+  const results = await Promise.allSettled(steps.map((step) => actCall(store, step)));
   if (!stillCurrent()) return;
   results.forEach((result, index) => {
     const step = steps[index];
@@ -136,7 +139,7 @@ function scheduleRetry(store: Store<unknown>): void {
     retryDelay = RETRY_FIRST_MS;
     return;
   }
-  retryTimer = setTimeout(() => void store.dispatch('appModule/retryFailedDataLoad'), retryDelay);
+  retryTimer = setTimeout(() => void act(store, 'appModule/retryFailedDataLoad'), retryDelay);
   retryDelay = Math.min(retryDelay * 2, RETRY_MOST_MS);
 }
 
@@ -148,7 +151,13 @@ function forgetFailedSteps(): void {
   retryDelay = RETRY_FIRST_MS;
 }
 
-export const appModule: StateModule<AppState> = {
+declare module '@/core-app/store/state' {
+  interface StoreModules {
+    appModule: typeof appModule;
+  }
+}
+
+export const appModule = {
   namespaced: true,
   state: appState,
   persistence,
@@ -170,34 +179,37 @@ export const appModule: StateModule<AppState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredAppState(record)),
+        mutate(commit, 'appModule/updateState', restoredAppState(record)),
       );
     },
 
     async initializeApp({ dispatch, commit, rootState, state }) {
       applyLook(rootState);
-      commit('dashboardModule/mutateLoading', { key: 'all', status: true }, { root: true });
+      mutate(commit, 'dashboardModule/mutateLoading', { key: 'all', status: true });
       followBrowserConnectivity(commit);
       // The network plugin's first reading is waited for, but never for long: a plugin that
       // does not answer leaves the browser's own reading in place.
-      const read = await waitForDevice('Network status', dispatch('addNetworkListener'));
+      const read = await waitForDevice(
+        'Network status',
+        act(dispatch, 'appModule/addNetworkListener'),
+      );
       if (!read || state.networkStatus.connectionType === '')
-        commit('setNetworkStatus', browserStatus());
+        mutate(commit, 'appModule/setNetworkStatus', browserStatus());
       // A service that never answers must not hold the user on a blank page (the splash screen
       // on a phone) until the client gives up.
-      await waitAtMost(dispatch('fetchAppConfig'), CONFIG_WAIT_MS);
+      await waitAtMost(act(dispatch, 'appModule/fetchAppConfig'), CONFIG_WAIT_MS);
     },
 
     async addNetworkListener({ commit }) {
       try {
         const { Network } = await import('@capacitor/network');
         const status = await Network.getStatus();
-        commit('setNetworkStatus', {
+        mutate(commit, 'appModule/setNetworkStatus', {
           connected: status.connected,
           connectionType: status.connectionType,
         });
         networkListener ??= Network.addListener('networkStatusChange', (change) => {
-          commit('setNetworkStatus', {
+          mutate(commit, 'appModule/setNetworkStatus', {
             connected: change.connected,
             connectionType: change.connectionType,
           });
@@ -206,7 +218,7 @@ export const appModule: StateModule<AppState> = {
       } catch (error) {
         // Without the plugin's reading the browser's own stands; the next start tries again.
         networkListener = null;
-        commit('setNetworkStatus', browserStatus());
+        mutate(commit, 'appModule/setNetworkStatus', browserStatus());
         console.error('Unable to read the network status', error);
       }
     },
@@ -216,7 +228,7 @@ export const appModule: StateModule<AppState> = {
       if (response.ok) {
         const payload = response.data?.data;
         if (isRecord(payload) && isRecord(payload.appConfig)) {
-          commit('setAppConfig', payload.appConfig);
+          mutate(commit, 'appModule/setAppConfig', payload.appConfig);
         }
         await persistState(persistence, state);
       } else {
@@ -233,12 +245,12 @@ export const appModule: StateModule<AppState> = {
       forgetFailedSteps();
       await runSteps(this, stepsOf('first', state.appConfig), sameSession);
       if (!sameSession()) return;
-      commit('setAppLoadingStage', LOADING_STAGE.firstBatch);
+      mutate(commit, 'appModule/setAppLoadingStage', LOADING_STAGE.firstBatch);
       await persistState(persistence, state);
 
       void runSteps(this, stepsOf('second', state.appConfig), sameSession).then(async () => {
         if (!sameSession()) return;
-        commit('setAppLoadingStage', LOADING_STAGE.allLoaded);
+        mutate(commit, 'appModule/setAppLoadingStage', LOADING_STAGE.allLoaded);
         await persistState(persistence, state);
       });
       void runSteps(this, stepsOf('background', state.appConfig), sameSession);
@@ -264,4 +276,4 @@ export const appModule: StateModule<AppState> = {
       await checkOverTheAir(state.appConfig, state.networkStatus);
     },
   },
-};
+} satisfies StateModule<AppState>;

@@ -9,6 +9,7 @@ import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
 import { whenOpen } from './lockCover';
 import { TAB_PATHS } from './shell/tabPaths';
+import { act } from '@/core-app/store/calls';
 
 // Between the kit's dialogs (100) and the router's step back (0).
 const ROOT_BACK_BUTTON_PRIORITY = 1;
@@ -46,7 +47,7 @@ export function startPush(store: Store<StoreState>, router: Router): Promise<voi
     // The layout is up before the remembered session is restored: the token waits for it.
     onToken: (token) =>
       void whenSessionReady().then(() =>
-        store.dispatch('profileModule/updateNotificationsToken', token),
+        act(store, 'profileModule/updateNotificationsToken', token),
       ),
     // A tap while the app lock covers the screens opens its screen after the unlock.
     onTap: (path) => whenOpen(() => router.push(path)),
@@ -67,10 +68,10 @@ export function healDataLoad(store: Store<StoreState>): void {
   store.subscribe((mutation, state) => {
     if (mutation.type !== 'appModule/setNetworkStatus') return;
     const connected = state.appModule.networkStatus.connected !== false;
-    if (connected && !wasConnected) void store.dispatch('appModule/retryFailedDataLoad');
+    if (connected && !wasConnected) void act(store, 'appModule/retryFailedDataLoad');
     wasConnected = connected;
   });
-  const retry = () => void store.dispatch('appModule/retryFailedDataLoad');
+  const retry = () => void act(store, 'appModule/retryFailedDataLoad');
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') retry();
   });

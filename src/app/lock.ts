@@ -8,6 +8,7 @@ import { getPlatform } from '@/core-app/config';
 import { lockCovers } from './lockCover';
 import { router } from './router';
 import { store } from './store';
+import { act } from '@/core-app/store/calls';
 
 export { lockCovers };
 /** The lock screen, once a phone's run has loaded it. */
@@ -29,7 +30,7 @@ export async function startAppLock(): Promise<void> {
     // is asked for instead, which is never a dead end.
     if (isRememberedSession(store.state.authModule)) {
       lockCovers.value = true;
-      void store.dispatch('authModule/logout').finally(() => (lockCovers.value = false));
+      void act(store, 'authModule/logout').finally(() => (lockCovers.value = false));
     }
   }
 }

@@ -22,6 +22,7 @@ import type { LockEvent, LockState, Moment } from './lockRules';
 import { nextLock, openLock } from './lockRules';
 import { shieldUnderLock } from './lockShield';
 import AppLockScreen from './shell/AppLockScreen.vue';
+import { act } from '@/core-app/store/calls';
 
 /** What the system prompt of the lock screen says. */
 export const UNLOCK_REASON = 'Unlock to see your account';
@@ -58,7 +59,7 @@ async function signOut(current: Run): Promise<void> {
     if (account !== null && knownLockChoice(account).on) {
       await writeLockChoice(account, { on: true, misses: 0 });
     }
-    await current.store.dispatch('authModule/logout');
+    await act(current.store, 'authModule/logout');
   } finally {
     current.signingOut = false;
   }

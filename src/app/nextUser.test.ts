@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { router, store } from '@/app';
 import { authState } from '@/auth/store/authModule';
 import { endpoint, server, useMockService } from '@/test/msw';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -20,6 +21,7 @@ const FIRST = 'ALPHA';
 
 /** What a relaunch restores of the first user: notifications, invoices, team, roles, configuration. */
 function firstUserInMemory(): void {
+  // eslint-disable-next-line local/typed-store-calls -- with a field that only an older build wrote
   store.commit('profileModule/updateState', {
     notifications: [{ id: 11, title: FIRST }],
     billingInvoices: [{ id: 1, memo: FIRST }],
@@ -27,20 +29,20 @@ function firstUserInMemory(): void {
     notificationToken: '',
     addedByAnOlderBuild: FIRST,
   });
-  store.commit('teamsModule/updateState', {
+  mutate(store, 'teamsModule/updateState', {
     entries: [{ name: FIRST }],
     performance: { name: FIRST },
   });
-  store.commit('permissionsModule/updateState', { roles: [FIRST], permissions: [FIRST] });
-  store.commit('offerModule/updateState', { offerList: [{ category: FIRST, offers: [] }] });
-  store.commit('leaderboardModule/updateState', {
+  mutate(store, 'permissionsModule/updateState', { roles: [FIRST], permissions: [FIRST] });
+  mutate(store, 'offerModule/updateState', { offerList: [{ category: FIRST, offers: [] }] });
+  mutate(store, 'leaderboardModule/updateState', {
     leaderboardNetwork: { enabled: true, config: { name: FIRST } },
   });
-  store.commit('statsModule/updateState', {
+  mutate(store, 'statsModule/updateState', {
     statsToday: { currentTotals: { payout: 1, note: FIRST } },
   });
-  store.commit('dashboardModule/updateState', { socialFeedNotifications: [{ body: FIRST }] });
-  store.commit('appModule/setAuthenticatedConfig', { w9Link: `https://${FIRST}.test/w9` });
+  mutate(store, 'dashboardModule/updateState', { socialFeedNotifications: [{ body: FIRST }] });
+  mutate(store, 'appModule/setAuthenticatedConfig', { w9Link: `https://${FIRST}.test/w9` });
 }
 
 const holdsFirstUser = () => JSON.stringify(store.state).includes(FIRST);
@@ -102,7 +104,7 @@ describe('a sign-in after another user', () => {
     answerSignIn();
     answerDataCalls(failing, heldFirstUser);
 
-    const response = await store.dispatch('authModule/login', {
+    const response = await act(store, 'authModule/login', {
       username: 'b',
       password: 'right',
       rememberMe: false,
@@ -123,7 +125,7 @@ describe('a sign-in after another user', () => {
     firstUserInMemory();
     // A phone registered for push: the refused attempt's sign-out reports the device token, and
     // that call answers only after the second attempt has been answered.
-    store.commit('profileModule/setNotificationsToken', 'device-token');
+    mutate(store, 'profileModule/setNotificationsToken', 'device-token');
     let releaseDeactivation = () => undefined as void;
     const deactivation = new Promise<void>((resolve) => {
       releaseDeactivation = resolve;
@@ -146,13 +148,13 @@ describe('a sign-in after another user', () => {
     const heldFirstUser: boolean[] = [];
     answerDataCalls(false, heldFirstUser);
 
-    const refused = await store.dispatch('authModule/login', {
+    const refused = await act(store, 'authModule/login', {
       username: 'b',
       password: 'wrong',
       rememberMe: false,
     });
     expect(refused.ok).toBe(false);
-    const signIn = store.dispatch('authModule/login', {
+    const signIn = act(store, 'authModule/login', {
       username: 'b',
       password: 'right',
       rememberMe: false,

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, read } from '@/core-app/store/calls';
 
 // The first import of the app transforms its whole module graph, which on a busy machine can
 // take longer than one test may: it is done once here, so that each test's fresh import below
@@ -27,7 +28,7 @@ describe('initializeStore', () => {
   it('keeps defaults for fields an older record lacks and adds fields the defaults lack', async () => {
     put('appModule', { appLoadingStage: 3, extraFromNewerBuild: { a: 1 } });
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     const app = store.state.appModule as unknown as Record<string, unknown>;
     expect(app.appLoadingStage).toBe(1);
     expect(app.extraFromNewerBuild).toEqual({ a: 1 });
@@ -37,7 +38,7 @@ describe('initializeStore', () => {
   it('replaces a nested record whole, so its missing fields stay missing', async () => {
     put('appModule', { appConfig: { socialFeedEnable: true } });
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     expect(store.state.appModule.appConfig).toEqual({ socialFeedEnable: true });
   });
 
@@ -46,7 +47,7 @@ describe('initializeStore', () => {
     put('authModule', { resetPasswordToken: 'kept' });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     expect(store.state.appModule.appConfig.minimumPaymentThreshold).toBe(50);
     expect(store.state.appModule.appLoadingStage).toBe(1);
     expect(store.state.authModule.resetPasswordToken).toBe('kept');
@@ -60,7 +61,7 @@ describe('initializeStore', () => {
       throw new Error('storage unavailable');
     });
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     broken.mockRestore();
     expect(store.state.appModule.appLoadingStage).toBe(1);
     expect(store.state.authModule.token).toBe('');
@@ -77,23 +78,23 @@ describe('auth record restore', () => {
     put('authModule', { token: '', rememberMe: true, user: { name: 'Alex' } });
     localStorage.setItem('capacitor-storage_session-token', 'secret-token');
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     expect(store.state.authModule.token).toBe('secret-token');
-    expect(store.getters['authModule/authenticated']).toBe(true);
+    expect(read(store, 'authModule/authenticated')).toBe(true);
   });
 
   it('ignores a secure entry when the record does not remember the session', async () => {
     put('authModule', { token: '', rememberMe: false });
     localStorage.setItem('capacitor-storage_session-token', 'stale-token');
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     expect(store.state.authModule.token).toBe('');
   });
 
   it('moves a token that an earlier build left in the plain record into the secure entry', async () => {
     put('authModule', { token: 'legacy-token', rememberMe: true });
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
     expect(store.state.authModule.token).toBe('legacy-token');
     const stored = JSON.parse(localStorage.getItem('CapacitorStorage.authModule') ?? '{}');
     expect(stored.token).toBe('');
@@ -146,7 +147,7 @@ describe('a launch', () => {
   it('without a remembered session clears what the last run left as a sign-out does, but the wizard and the configuration', async () => {
     lastRunLeft({ rememberMe: false });
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
 
     expect(JSON.stringify(store.state)).not.toContain('Morgan');
     expect(store.state.authModule).toMatchObject({
@@ -176,7 +177,7 @@ describe('a launch', () => {
     lastRunLeft({ rememberMe: true });
     const before = storedKeys();
     const store = await freshStore();
-    await store.dispatch('initializeStore');
+    await act(store, 'initializeStore');
 
     expect(store.state.authModule).toMatchObject({ token: 'morgan-token', rememberMe: true });
     expect(store.state.authModule.user.name).toBe('Morgan Lee');

@@ -4,6 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleName } from '@/core-app/store/keys';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { act } from '@/core-app/store/calls';
 
 type State = Record<string, unknown>;
 
@@ -284,7 +285,7 @@ describe('restoring a stored record of the wrong shape', () => {
     localStorage.setItem(`CapacitorStorage.${STORAGE_KEYS[module]}`, JSON.stringify(stored));
     const { modules, store } = await freshApp();
     const defaults = modules[module]?.state() as State;
-    await store.dispatch(`${module}/updateStateFromStorage`);
+    await act(store, `${module}/updateStateFromStorage`);
     const state = (store.state as unknown as Record<string, State>)[module];
     expect(JSON.parse(JSON.stringify(state))).toEqual({ ...defaults, ...changed(defaults) });
   });

@@ -12,6 +12,7 @@ import { AREAS } from './areas';
 import { whenOpen } from './lockCover';
 import { toastWithAction } from '@/core-app/toast';
 import { store } from './store';
+import { act } from '@/core-app/store/calls';
 
 /** Every screen; each loads on its first visit, and the public flag marks those without a session. */
 export const routes: RouteRecordRaw[] = [
@@ -87,8 +88,8 @@ router.afterEach((to, _from, failure) => {
 
 /** What an opened link may do: keep a reset token or a referral id, and open a screen. */
 export const linkActions: LinkActions = {
-  setResetPasswordToken: (token) => store.dispatch('authModule/setResetPasswordToken', token),
-  setReferralId: (referralId) => store.dispatch('authModule/setRegistrationForm', { referralId }),
+  setResetPasswordToken: (token) => act(store, 'authModule/setResetPasswordToken', token),
+  setReferralId: (referralId) => act(store, 'authModule/setRegistrationForm', { referralId }),
   // A link opened while the app lock covers the screens opens its screen after the unlock.
   navigate: async (path) => whenOpen(() => router.push(path)),
 };

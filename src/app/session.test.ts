@@ -5,6 +5,7 @@ import { endpoint, server, useMockService } from '@/test/msw';
 import { EMPLOYEE_REFUSAL, authState } from '@/auth/store/authModule';
 import { analytics } from '@/core-app/device/analytics';
 import { resetCrashReportUser } from '@/core-app/device/crashReporting';
+import { act, mutate } from '@/core-app/store/calls';
 
 const dialogs = vi.hoisted(() => ({ create: vi.fn() }));
 vi.mock('@ionic/vue', async (importOriginal) => ({
@@ -78,7 +79,7 @@ describe('login', () => {
         return HttpResponse.json({ data: {} });
       }),
     );
-    const response = await store.dispatch('authModule/login', {
+    const response = await act(store, 'authModule/login', {
       username: 'alex@example.test',
       password: 'pw',
       rememberMe: true,
@@ -95,7 +96,7 @@ describe('login', () => {
 
   it('without remember me keeps nothing of the token anywhere', async () => {
     answerLogin(200, { data: { user: user(), token: 'tok-2' } });
-    await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: false });
+    await act(store, 'authModule/login', { username: 'a', password: 'b', rememberMe: false });
     expect(store.state.authModule.token).toBe('tok-2');
     const everything = Object.keys(localStorage).map((key) => localStorage.getItem(key) ?? '');
     expect(everything.some((value) => value.includes('tok-2'))).toBe(false);
@@ -103,13 +104,13 @@ describe('login', () => {
 
   it('refuses an employee account with its message and signs out', async () => {
     answerLogin(200, { data: { user: user({ user_type: 'employee' }), token: 'tok-3' } });
-    const response = await store.dispatch('authModule/login', {
+    const response = await act(store, 'authModule/login', {
       username: 'staff',
       password: 'pw',
       rememberMe: true,
     });
     expect(response.ok).toBe(false);
-    expect(response.data.message).toBe(EMPLOYEE_REFUSAL);
+    expect(response.data?.message).toBe(EMPLOYEE_REFUSAL);
     await vi.waitFor(() => expect(router.replace).toHaveBeenCalledWith('/login'));
     expect(store.state.authModule.token).toBe('');
     expect(router.push).not.toHaveBeenCalled();
@@ -117,19 +118,19 @@ describe('login', () => {
 
   it('returns a refused sign-in as it came and opens no session', async () => {
     answerLogin(401, { message: 'These credentials do not match our records.' });
-    const response = await store.dispatch('authModule/login', {
+    const response = await act(store, 'authModule/login', {
       username: 'a',
       password: 'wrong',
       rememberMe: true,
     });
     expect(response).toMatchObject({ ok: false, status: 401 });
-    expect(response.data.message).toBe('These credentials do not match our records.');
+    expect(response.data?.message).toBe('These credentials do not match our records.');
     expect(store.state.authModule.token).toBe('');
   });
 
   it('treats an ok answer without a token as a failed sign-in', async () => {
     answerLogin(200, { data: { user: user() } });
-    const response = await store.dispatch('authModule/login', {
+    const response = await act(store, 'authModule/login', {
       username: 'a',
       password: 'b',
       rememberMe: true,
@@ -142,7 +143,7 @@ describe('login', () => {
 
 describe('verifyToken', () => {
   const remembered = () =>
-    store.commit('authModule/updateState', {
+    mutate(store, 'authModule/updateState', {
       token: 'held',
       rememberMe: true,
       user: { name: 'Alex' },
@@ -151,8 +152,8 @@ describe('verifyToken', () => {
   it('does nothing without a remembered session', async () => {
     let calls = 0;
     server.use(http.post(endpoint('/verify-token'), () => (calls++, HttpResponse.json({}))));
-    store.commit('authModule/updateState', { token: 'this-run', rememberMe: false });
-    expect(await store.dispatch('authModule/verifyToken')).toBeUndefined();
+    mutate(store, 'authModule/updateState', { token: 'this-run', rememberMe: false });
+    expect(await act(store, 'authModule/verifyToken')).toBeUndefined();
     expect(calls).toBe(0);
   });
 
@@ -165,8 +166,8 @@ describe('verifyToken', () => {
       }),
     );
     remembered();
-    const response = await store.dispatch('authModule/verifyToken');
-    expect(response.ok).toBe(true);
+    const response = await act(store, 'authModule/verifyToken');
+    expect(response?.ok).toBe(true);
     expect(bearer).toBe('Bearer held');
     expect(store.state.authModule).toMatchObject({ token: 'held', rememberMe: true });
     expect(store.state.authModule.user.name).toBe('Alex Fresh');
@@ -180,7 +181,7 @@ describe('verifyToken', () => {
       ),
     );
     remembered();
-    await store.dispatch('authModule/verifyToken');
+    await act(store, 'authModule/verifyToken');
     await vi.waitFor(() => expect(store.state.authModule.token).toBe(''));
     expect(router.replace).toHaveBeenCalledWith('/login');
   });
@@ -196,13 +197,13 @@ describe('verifyToken', () => {
     [
       'an offline start',
       () =>
-        store.commit('appModule/setNetworkStatus', { connected: false, connectionType: 'none' }),
+        mutate(store, 'appModule/setNetworkStatus', { connected: false, connectionType: 'none' }),
     ],
   ])('keeps the session after %s', async (_name, arrange) => {
     arrange();
     remembered();
-    const response = await store.dispatch('authModule/verifyToken');
-    expect(response.ok).toBe(false);
+    const response = await act(store, 'authModule/verifyToken');
+    expect(response?.ok).toBe(false);
     expect(store.state.authModule).toMatchObject({ token: 'held', rememberMe: true });
     expect(router.replace).toHaveBeenCalledWith('/login');
   });
@@ -214,7 +215,7 @@ describe('verifyToken', () => {
       ),
     );
     remembered();
-    await store.dispatch('authModule/verifyToken');
+    await act(store, 'authModule/verifyToken');
     await vi.waitFor(() => expect(store.state.authModule.token).toBe(''));
   });
 });
@@ -224,13 +225,13 @@ describe('logout', () => {
     localStorage.setItem('CapacitorStorage.appModule', '{"appLoadingStage":3}');
     localStorage.setItem('CapacitorStorage.offerModule', '{"offers":[1]}');
     localStorage.setItem(SECURE_ENTRY, 'held');
-    store.commit('authModule/updateState', {
+    mutate(store, 'authModule/updateState', {
       token: 'held',
       rememberMe: true,
       resetPasswordToken: 'reset-1',
       registrationForm: { ...authState().registrationForm, firstName: 'Alex', password: 'pw' },
     });
-    await store.dispatch('authModule/logout');
+    await act(store, 'authModule/logout');
     expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.authModule']);
     expect(plainRecord()).toMatchObject({
       token: '',
@@ -245,8 +246,8 @@ describe('logout', () => {
   it('resets the analytics, messenger, deep-link and crash-report identities for the next person', async () => {
     const reset = vi.spyOn(analytics, 'reset').mockResolvedValue(undefined);
     vi.mocked(resetCrashReportUser).mockClear();
-    store.commit('authModule/updateState', { token: 'held', rememberMe: true });
-    await store.dispatch('authModule/logout');
+    mutate(store, 'authModule/updateState', { token: 'held', rememberMe: true });
+    await act(store, 'authModule/logout');
     expect(reset).toHaveBeenCalledTimes(1);
     expect(resetCrashReportUser).toHaveBeenCalledTimes(1);
   });
@@ -260,9 +261,9 @@ describe('logout', () => {
       }),
     );
     answerLogin(200, { data: { user: user(), token: 'tok-4' } });
-    await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: true });
-    await store.dispatch('authModule/logout');
-    await store.dispatch('appModule/fetchAppConfig');
+    await act(store, 'authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    await act(store, 'authModule/logout');
+    await act(store, 'appModule/fetchAppConfig');
     expect(bearer).toBeNull();
   });
 });
@@ -270,7 +271,7 @@ describe('logout', () => {
 describe('a session the service ends mid-use', () => {
   async function signedIn(): Promise<void> {
     answerLogin(200, { data: { user: user(), token: 'tok-old' } });
-    await store.dispatch('authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    await act(store, 'authModule/login', { username: 'a', password: 'b', rememberMe: true });
     vi.mocked(router.push).mockClear();
   }
 
@@ -290,8 +291,8 @@ describe('a session the service ends mid-use', () => {
       ),
     );
     await Promise.all([
-      store.dispatch('profileModule/fetchProfile'),
-      store.dispatch('profileModule/fetchProfile'),
+      act(store, 'profileModule/fetchProfile'),
+      act(store, 'profileModule/fetchProfile'),
     ]);
     await vi.waitFor(() => expect(dialogs.create).toHaveBeenCalledTimes(1));
     // Nothing is cleared and nothing navigates: the screen and its typed input stay.
@@ -306,9 +307,9 @@ describe('a session the service ends mid-use', () => {
     ['another account', user({ account_id: 8, email: 'sam@example.test' }), false, 'tok-new', true],
   ])('signed in again by %s', async (_case, next, same, token, opensApp) => {
     await signedIn();
-    store.commit('profileModule/updateState', { notifications: [{ id: 5, title: 'Hi' }] });
+    mutate(store, 'profileModule/updateState', { notifications: [{ id: 5, title: 'Hi' }] });
     answerLogin(200, { data: { user: next, token } });
-    const { response, sameAccount } = await store.dispatch('authModule/renewSession', {
+    const { response, sameAccount } = await act(store, 'authModule/renewSession', {
       username: 'a',
       password: 'b',
     });
@@ -322,7 +323,7 @@ describe('a session the service ends mid-use', () => {
   it('refused, changes nothing: no sign-out, the dialog says why', async () => {
     await signedIn();
     answerLogin(422, { message: 'These credentials do not match our records.' });
-    const { response } = await store.dispatch('authModule/renewSession', {
+    const { response } = await act(store, 'authModule/renewSession', {
       username: 'a',
       password: 'wrong',
     });
@@ -334,7 +335,7 @@ describe('a session the service ends mid-use', () => {
 
 describe('storage rule', () => {
   it('never writes registration passwords to plain storage', async () => {
-    await store.dispatch('authModule/setRegistrationForm', {
+    await act(store, 'authModule/setRegistrationForm', {
       email: 'new@example.test',
       password: 'Secret#1',
       passwordConfirmation: 'Secret#1',

@@ -15,6 +15,7 @@ import { markSessionReady } from '@/core-app/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
 import { waitAtMost } from '@/core-app/waitAtMost';
+import { act, mutate } from '@/core-app/store/calls';
 
 /** The longest a sign-out waits for the service to forget this device's push token. */
 export const SIGN_OUT_CALL_LIMIT_MS = 3000;
@@ -29,13 +30,13 @@ async function startSession(
   payload: SessionPayload,
 ): Promise<void> {
   if (Array.isArray(user.rolesList)) {
-    await store.dispatch('permissionsModule/updateRoles', user.rolesList);
+    await act(store, 'permissionsModule/updateRoles', user.rolesList);
   }
   if (Array.isArray(user.permissionsList)) {
-    await store.dispatch('permissionsModule/updatePermissions', user.permissionsList);
+    await act(store, 'permissionsModule/updatePermissions', user.permissionsList);
   }
   if (isRecord(payload.authenticatedConfig)) {
-    store.commit('appModule/setAuthenticatedConfig', payload.authenticatedConfig);
+    mutate(store, 'appModule/setAuthenticatedConfig', payload.authenticatedConfig);
   }
   void analytics.setUser(user);
   if (typeof payload.token === 'string' && payload.token !== '') setSessionToken(payload.token);
@@ -44,11 +45,11 @@ async function startSession(
   // Before the dashboard shows: a user who has seen the onboarding is not shown it again.
   const onboardingViewed = isRecord(user.options) ? user.options.onboardingViewed : undefined;
   if (onboardingViewed !== undefined) {
-    await store.dispatch('profileModule/setOnboardingViewed', onboardingViewed);
+    await act(store, 'profileModule/setOnboardingViewed', onboardingViewed);
   }
   // The data load goes on behind the screen the session opens (each section shows its own
   // loading state): a slow or hanging call must not hold the sign-in or the session check.
-  void store.dispatch('appModule/loadAppData');
+  void act(store, 'appModule/loadAppData');
 }
 
 /** The session steps of the running app, handed to the session module. */
@@ -56,7 +57,7 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
   return {
     // The user's data and the signed-in configuration back to their defaults, as at a sign-out.
     async opening() {
-      await store.dispatch('resetUserData');
+      await act(store, 'resetUserData');
     },
     start: (user, payload) => startSession(store, user, payload),
     signedIn: () => applyLook(store.state),
@@ -65,7 +66,7 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
       // Sent while the bearer token is still attached; a slow or hanging service must not keep
       // the user, or the remembered session, waiting: the sign-out goes on after the limit.
       await waitAtMost(
-        store.dispatch('profileModule/deactivateNotificationsToken'),
+        act(store, 'profileModule/deactivateNotificationsToken'),
         SIGN_OUT_CALL_LIMIT_MS,
       );
     },
@@ -73,7 +74,7 @@ export function sessionHooks(store: Store<StoreState>, router: Router): SessionH
       // The next person on this phone starts with none of this user's service identities.
       void analytics.reset();
       resetCrashReportUser();
-      await store.dispatch('resetUserData');
+      await act(store, 'resetUserData');
     },
     async navigate(to, mode) {
       if (mode === 'push') await router.push(to);

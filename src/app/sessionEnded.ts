@@ -5,6 +5,7 @@ import { modalController } from '@ionic/vue';
 import type { Store } from 'vuex';
 import { setSessionEndedHandler } from '@/core-app/services';
 import type { StoreState } from '@/core-app/store/state';
+import { act } from '@/core-app/store/calls';
 
 let asking = false;
 
@@ -36,7 +37,7 @@ export function followSessionEnd(store: Store<StoreState>): void {
     askToSignIn(store)
       .catch((error: unknown) => {
         console.error('Unable to ask for a new sign-in; signing out', error);
-        return store.dispatch('authModule/logout');
+        return act(store, 'authModule/logout');
       })
       .finally(() => {
         asking = false;

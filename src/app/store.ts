@@ -1,6 +1,7 @@
 // The root store, built from the areas' modules and the application module; each module is
 // persisted under its own key.
 import { createStore } from 'vuex';
+import type { ActionTree } from 'vuex';
 import { isRememberedSession } from '@/auth/store/authModule';
 import { defaultAuthenticatedConfig, LOADING_STAGE } from '@/core-app/appState';
 import { setAuthenticatedSource } from '@/core-app/config';
@@ -13,6 +14,7 @@ import { clearStoredStateExcept } from '@/core-app/store/storage';
 import type { StoreState } from '@/core-app/store/state';
 import { appModule } from './appModule';
 import { AREAS } from './areas';
+import { act, mutate, read } from '@/core-app/store/calls';
 
 export { storeKey } from '@/core-app/store';
 export type { StoreState };
@@ -35,52 +37,62 @@ const KEPT_AT_SIGNED_OUT_LAUNCH: readonly string[] = [
   STORAGE_KEYS.appModule,
 ];
 
+const isModuleName = (name: string): name is ModuleName => name in STORAGE_KEYS;
+
+// The root store's own actions: the start-up restore and the return to a signed-out state.
+const actions = {
+  async initializeStore({ dispatch, commit, state }) {
+    await Promise.all(
+      Object.keys(modules)
+        .filter(isModuleName)
+        .map((name) => act(dispatch, `${name}/updateStateFromStorage`)),
+    );
+    if (!isRememberedSession(state.authModule)) await act(dispatch, 'clearLastRun');
+    mutate(commit, 'appModule/setAppLoadingStage', LOADING_STAGE.restored);
+  },
+  // A launch without a remembered session: a session of the last run ended with it, but its
+  // records are still stored. They go, in memory and in storage, as at a sign-out, so that the
+  // next user who signs in meets none of them.
+  async clearLastRun({ dispatch, state }) {
+    await act(dispatch, 'authModule/forgetOneRunSession');
+    await act(dispatch, 'resetUserData');
+    try {
+      await clearStoredStateExcept(KEPT_AT_SIGNED_OUT_LAUNCH);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`Unable to clear the records of the last run: ${reason}`);
+    }
+    await persistState(appModule.persistence, state.appModule);
+  },
+  // Returns the data of a signed-out user to the defaults in memory: the modules that hold one
+  // user's data, fields a stored record added included, and the signed-in configuration.
+  resetUserData() {
+    for (const name of USER_DATA_MODULES) {
+      const definition = modules[name];
+      if (!definition) continue;
+      const states = store.state as unknown as Record<string, Record<string, unknown> | undefined>;
+      const added = Object.keys(states[name] ?? {}).map((field) => [field, undefined] as const);
+      mutate(store, `${name}/updateState`, {
+        ...Object.fromEntries(added),
+        ...definition.state(),
+      });
+    }
+    mutate(store, 'appModule/setAuthenticatedConfig', defaultAuthenticatedConfig());
+  },
+} satisfies ActionTree<StoreState, StoreState>;
+
+declare module '@/core-app/store/state' {
+  interface StoreRoot {
+    actions: typeof actions;
+  }
+}
+
 export const store = createStore<StoreState>({
   strict: false,
   modules,
-  actions: {
-    async initializeStore({ dispatch, commit, state }) {
-      await Promise.all(
-        Object.keys(modules).map((name) => dispatch(`${name}/updateStateFromStorage`)),
-      );
-      if (!isRememberedSession(state.authModule)) await dispatch('clearLastRun');
-      commit('appModule/setAppLoadingStage', LOADING_STAGE.restored);
-    },
-    // A launch without a remembered session: a session of the last run ended with it, but its
-    // records are still stored. They go, in memory and in storage, as at a sign-out, so that the
-    // next user who signs in meets none of them.
-    async clearLastRun({ dispatch, state }) {
-      await dispatch('authModule/forgetOneRunSession');
-      await dispatch('resetUserData');
-      try {
-        await clearStoredStateExcept(KEPT_AT_SIGNED_OUT_LAUNCH);
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        console.error(`Unable to clear the records of the last run: ${reason}`);
-      }
-      await persistState(appModule.persistence, state.appModule);
-    },
-    // Returns the data of a signed-out user to the defaults in memory: the modules that hold one
-    // user's data, fields a stored record added included, and the signed-in configuration.
-    resetUserData() {
-      for (const name of USER_DATA_MODULES) {
-        const definition = modules[name];
-        if (!definition) continue;
-        const states = store.state as unknown as Record<
-          string,
-          Record<string, unknown> | undefined
-        >;
-        const added = Object.keys(states[name] ?? {}).map((field) => [field, undefined] as const);
-        store.commit(`${name}/updateState`, {
-          ...Object.fromEntries(added),
-          ...definition.state(),
-        });
-      }
-      store.commit('appModule/setAuthenticatedConfig', defaultAuthenticatedConfig());
-    },
-  },
+  actions,
 });
 
 bindToSession(USER_DATA_MODULES.map((name) => STORAGE_KEYS[name]));
 setNetworkStatusSource(() => store.state.appModule?.networkStatus);
-setAuthenticatedSource(() => store.getters['authModule/authenticated'] === true);
+setAuthenticatedSource(() => read(store, 'authModule/authenticated') === true);

@@ -3,6 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { router, store } from '@/app';
 import { endpoint, server, useMockService } from '@/test/msw';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
@@ -80,17 +81,17 @@ describe('a second user after sign-out', () => {
   it("never sees the first user's data, even from answers still under way at sign-out", async () => {
     vi.spyOn(router, 'push').mockResolvedValue(undefined);
     vi.spyOn(router, 'replace').mockResolvedValue(undefined);
-    store.commit('appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
+    mutate(store, 'appModule/setNetworkStatus', { connected: true, connectionType: 'wifi' });
     answerAsEachUser('ALPHA');
 
-    await store.dispatch('authModule/login', {
+    await act(store, 'authModule/login', {
       username: 'alpha',
       password: 'pw',
       rememberMe: true,
     });
     expect(JSON.stringify(store.state)).toContain('ALPHA');
     // The first user's slow answers are still under way when they sign out.
-    await store.dispatch('authModule/logout');
+    await act(store, 'authModule/logout');
     await delay(50);
     expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.authModule']);
 
@@ -98,7 +99,7 @@ describe('a second user after sign-out', () => {
     const stop = store.subscribe((mutation, state) => {
       if (JSON.stringify(state).includes('ALPHA')) leaks.push(mutation.type);
     });
-    const bravoSignIn = store.dispatch('authModule/login', {
+    const bravoSignIn = act(store, 'authModule/login', {
       username: 'bravo',
       password: 'pw',
       rememberMe: false,

@@ -8,6 +8,7 @@ import type { AppLoadingStage } from '@/core-app/appState';
 import type { StoreState } from '@/core-app/store';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { billingDetailsReady } from './billingDetails';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/device/pushNotifications', () => ({
   pushNotifications: { setBadgeCount: vi.fn(() => Promise.resolve()) },
@@ -69,7 +70,7 @@ describe('payout details for the screens that show them', () => {
     store = storeAt(LOADING_STAGE.restored, false);
     answerProfile();
     const ready = billingDetailsReady(store);
-    await store.dispatch('profileModule/fetchProfile');
+    await act(store, 'profileModule/fetchProfile');
     await expect(ready).resolves.toBe(true);
     expect(profileCalls).toBe(1);
   });
@@ -81,7 +82,7 @@ describe('payout details for the screens that show them', () => {
     store = storeAt(LOADING_STAGE.restored, false);
     answerProfile(status);
     const ready = billingDetailsReady(store);
-    store.commit('appModule/setAppLoadingStage', LOADING_STAGE.allLoaded);
+    mutate(store, 'appModule/setAppLoadingStage', LOADING_STAGE.allLoaded);
     await expect(ready).resolves.toBe(expected);
     expect(profileCalls).toBe(1);
     expect(store.state.profileModule.billingDetailsLoaded).toBe(expected);

@@ -4,8 +4,8 @@
 import { watch } from 'vue';
 import type { Store } from 'vuex';
 import { LOADING_STAGE } from '@/core-app/appState';
-import type { ApiResponse } from '@/core-app/services';
 import type { StoreState } from '@/core-app/store';
+import { act } from '@/core-app/store/calls';
 
 export type BillingDetailsStatus = 'loading' | 'ready' | 'failed';
 
@@ -37,6 +37,6 @@ export async function billingDetailsReady(store: Store<StoreState>): Promise<boo
     });
     if (held()) return true;
   }
-  const response = (await store.dispatch('profileModule/fetchProfile')) as ApiResponse | undefined;
+  const response = await act(store, 'profileModule/fetchProfile');
   return held() || response?.ok === true;
 }

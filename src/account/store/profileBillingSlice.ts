@@ -14,8 +14,9 @@ import type {
   ProfileSlice,
 } from './profileState';
 import { answerFor, defaultBalance, payloadRecordOf, persist } from './profileState';
+import { mutate } from '@/core-app/store/calls';
 
-export const profileBillingSlice: ProfileSlice = {
+export const profileBillingSlice = {
   mutations: {
     updateBalance(state, balance: Balance) {
       state.balance = balance;
@@ -47,7 +48,7 @@ export const profileBillingSlice: ProfileSlice = {
   actions: {
     async changeBillingUpdateMethod({ commit, state }, method: BillingUpdateMethod) {
       if (method !== 'edit' && method !== 'create') return;
-      commit('updateBillingUpdateMethod', method);
+      mutate(commit, 'profileModule/updateBillingUpdateMethod', method);
       await persist(state);
     },
 
@@ -60,11 +61,13 @@ export const profileBillingSlice: ProfileSlice = {
       if (!applies) return response;
       const payload = payloadRecordOf(response);
       if (isRecord(payload.balance)) {
-        commit('updateBalance', { ...defaultBalance(), ...payload.balance });
+        mutate(commit, 'profileModule/updateBalance', { ...defaultBalance(), ...payload.balance });
       }
-      const invoices = recordsOf(payload.invoices);
-      if (invoices !== null) commit('updateBillingInvoices', invoices);
-      if (Array.isArray(payload.payments)) commit('updateBillingPayments', payload.payments);
+      // The service's records are the invoices as the screens read them, member by member.
+      const invoices = recordsOf(payload.invoices) as Invoice[] | null;
+      if (invoices !== null) mutate(commit, 'profileModule/updateBillingInvoices', invoices);
+      if (Array.isArray(payload.payments))
+        mutate(commit, 'profileModule/updateBillingPayments', payload.payments);
       await persist(state);
       return response;
     },
@@ -81,10 +84,10 @@ export const profileBillingSlice: ProfileSlice = {
       if (!applies) return response;
       const payload = payloadRecordOf(response);
       if (isRecord(payload.invoiceSummary)) {
-        commit('updateInvoiceSummary', payload.invoiceSummary);
+        mutate(commit, 'profileModule/updateInvoiceSummary', payload.invoiceSummary);
       }
-      const items = recordsOf(payload.invoiceItems);
-      if (items !== null) commit('updateInvoiceItems', items);
+      const items = recordsOf(payload.invoiceItems) as InvoiceLine[] | null;
+      if (items !== null) mutate(commit, 'profileModule/updateInvoiceItems', items);
       await persist(state);
       return response;
     },
@@ -102,16 +105,16 @@ export const profileBillingSlice: ProfileSlice = {
         ? payload.paymentMethod
         : sent.paymentMethod;
       if (isPaymentMethod(method)) {
-        commit('updateProfile', { ...state.profile, paymentMethod: method });
+        mutate(commit, 'profileModule/updateProfile', { ...state.profile, paymentMethod: method });
       }
       if (isRecord(payload.billing)) {
         // The service's whole record, as it keeps the details.
-        commit('updateBilling', payload.billing);
+        mutate(commit, 'profileModule/updateBilling', payload.billing);
       } else {
         const loaded = state.billingDetailsLoaded === true;
-        commit('updateBilling', overlayBilling(state.billing, sent));
+        mutate(commit, 'profileModule/updateBilling', overlayBilling(state.billing, sent));
         // Laid over a record restored from storage, it still lacks the other methods' numbers.
-        if (!loaded) commit('updateBillingDetailsLoaded', false);
+        if (!loaded) mutate(commit, 'profileModule/updateBillingDetailsLoaded', false);
       }
       await persist(state);
       return response;
@@ -121,4 +124,4 @@ export const profileBillingSlice: ProfileSlice = {
       return billingService.requestPayment();
     },
   },
-};
+} satisfies ProfileSlice;

@@ -6,6 +6,7 @@ import { endpoint, server, useMockService } from '@/test/msw';
 import { storedRecord } from '@/test/storage';
 import type { ProfileState } from './profileModule';
 import { profileModule } from './profileModule';
+import { act } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/device/pushNotifications', () => ({
   pushNotifications: { setBadgeCount: vi.fn(() => Promise.resolve()) },
@@ -25,7 +26,10 @@ type Root = { profileModule: ProfileState };
 let store: Store<Root>;
 
 const state = () => store.state.profileModule;
-const dispatch = (action: string, payload?: unknown) =>
+// The tables of cases name the actions by text and feed payloads that no typed call could send
+// (the module's own guards are under test), so they reach the store's dispatch as they are.
+const runAction = (action: string, payload?: unknown) =>
+  // eslint-disable-next-line local/typed-store-calls -- an action named by a table of cases
   store.dispatch(`profileModule/${action}`, payload);
 /** The stored record as text: no key, nested or not, may hold a secret. */
 const storedText = () => localStorage.getItem('CapacitorStorage.profileModule') ?? '';
@@ -57,7 +61,7 @@ beforeEach(() => {
 describe('the billing record in storage', () => {
   it('keeps the fetched numbers and payout address in memory only', async () => {
     answerProfile();
-    await dispatch('fetchProfile');
+    await runAction('fetchProfile');
     expect(state().billing).toMatchObject({ wireAccountNumber: ACCOUNT, paypalEmail: PAYPAL });
     expect(state().billingDetailsLoaded).toBe(true);
     expect(storedRecord('profileModule')).toMatchObject({
@@ -70,9 +74,9 @@ describe('the billing record in storage', () => {
 
   it('restores a record without the numbers, marked as not holding the details', async () => {
     answerProfile();
-    await dispatch('fetchProfile');
+    await runAction('fetchProfile');
     const restarted = createStore<Root>({ modules: { profileModule } as never });
-    await restarted.dispatch('profileModule/updateStateFromStorage');
+    await act(restarted, 'profileModule/updateStateFromStorage');
     const restored = restarted.state.profileModule;
     expect(restored.billing).toEqual({
       wireBeneficiaryName: 'Alex Rivera',
@@ -92,7 +96,7 @@ describe('the billing record in storage', () => {
         },
       }),
     );
-    await dispatch('updateStateFromStorage');
+    await runAction('updateStateFromStorage');
     for (const secret of [ACCOUNT, PAYPAL]) expect(storedText()).not.toContain(secret);
     expect(storedRecord('profileModule')).toMatchObject({
       billing: { wireBankName: 'First Harbor Bank' },
@@ -111,7 +115,7 @@ describe('the billing record in storage', () => {
         billingDetailsLoaded: loaded,
       });
       server.use(http.post(endpoint('/profile/billing'), () => HttpResponse.json({ data: {} })));
-      await dispatch('updateBilling', {
+      await runAction('updateBilling', {
         paymentMethod: 'wire',
         wireAccountNumber: '5550001234',
         wireRoutingNumber: '026009593',

@@ -9,6 +9,7 @@ import type { NotificationItem } from './notificationMerge';
 import { addNotifications, refreshNotifications } from './notificationMerge';
 import type { ProfileSlice, ProfileState } from './profileState';
 import { answerFor, generationOf, payloadRecordOf, persist } from './profileState';
+import { mutate } from '@/core-app/store/calls';
 
 // The older page being fetched, per module state and session: a second call meanwhile waits for
 // the same answer instead of asking for a page of its own.
@@ -36,7 +37,7 @@ const isPageNumber = (value: unknown): value is number =>
 
 type NotificationAnswerKind = 'update' | 'newPage' | 'oldPage';
 
-export const profileInboxSlice: ProfileSlice = {
+export const profileInboxSlice = {
   mutations: {
     setNotificationsToken(state, token: string) {
       state.notificationToken = token;
@@ -70,7 +71,7 @@ export const profileInboxSlice: ProfileSlice = {
   },
   actions: {
     async resetNotifications({ commit, state }) {
-      commit('resetNotifications');
+      mutate(commit, 'profileModule/resetNotifications');
       await persist(state);
     },
 
@@ -132,7 +133,7 @@ export const profileInboxSlice: ProfileSlice = {
         );
         if (!applies) return response;
         // Not written here: the appended entries and the counter reach storage with the next write.
-        commit('incrementNotificationsPage');
+        mutate(commit, 'profileModule/incrementNotificationsPage');
         applyNotificationAnswer(commit, payloadRecordOf(response), 'oldPage');
         return response;
       })();
@@ -160,7 +161,7 @@ export const profileInboxSlice: ProfileSlice = {
       if (pendingTokens.get(key) !== token) return response;
       pendingTokens.delete(key);
       if (generation !== generationOf(state)) return response;
-      commit('setNotificationsToken', token);
+      mutate(commit, 'profileModule/setNotificationsToken', token);
       await persist(state);
       return response;
     },
@@ -169,12 +170,12 @@ export const profileInboxSlice: ProfileSlice = {
       const token = state.notificationToken;
       if (token === '') return undefined;
       const response = await notificationsService.deactivateNotificationsToken(token);
-      commit('setNotificationsToken', '');
+      mutate(commit, 'profileModule/setNotificationsToken', '');
       await persist(state);
       return response;
     },
   },
-};
+} satisfies ProfileSlice;
 
 // A stored list from an older build may be anything; the merges start from an empty one then.
 function heldNotifications(state: ProfileState): NotificationItem[] {
@@ -188,13 +189,15 @@ function applyNotificationAnswer(
   kind: NotificationAnswerKind,
 ): void {
   if (Array.isArray(payload.notifications)) {
-    commit('updateExistingNotifications', payload.notifications);
-    if (kind === 'newPage') commit('prependNotifications', payload.notifications);
-    if (kind === 'oldPage') commit('appendNotifications', payload.notifications);
+    mutate(commit, 'profileModule/updateExistingNotifications', payload.notifications);
+    if (kind === 'newPage')
+      mutate(commit, 'profileModule/prependNotifications', payload.notifications);
+    if (kind === 'oldPage')
+      mutate(commit, 'profileModule/appendNotifications', payload.notifications);
   }
   const count = unreadCountOf(payload.unreadCount);
   // An older page's zero is ignored: that page cannot speak for the newer entries.
   if (count === undefined || (kind === 'oldPage' && count === 0)) return;
-  commit('setUnreadNotificationCount', count);
+  mutate(commit, 'profileModule/setUnreadNotificationCount', count);
   showBadge(count);
 }

@@ -7,6 +7,7 @@ import { endpoint, server, useMockService } from '@/test/msw';
 import type { NotificationItem, ProfileState } from './profileModule';
 import { profileModule, profileState } from './profileModule';
 import { storedRecord } from '@/test/storage';
+import { mutate } from '@/core-app/store/calls';
 
 const { setBadgeCount } = vi.hoisted(() => ({
   setBadgeCount: vi.fn((count: number) => Promise.resolve(void count)),
@@ -28,7 +29,10 @@ let consoleError: ReturnType<typeof vi.spyOn>;
 
 const state = () => store.state.profileModule;
 const stored = () => storedRecord('profileModule');
-const dispatch = (action: string, payload?: unknown) =>
+// The tables of cases name the actions by text and feed payloads that no typed call could send
+// (the module's own guards are under test), so they reach the store's dispatch as they are.
+const runAction = (action: string, payload?: unknown) =>
+  // eslint-disable-next-line local/typed-store-calls -- an action named by a table of cases
   store.dispatch(`profileModule/${action}`, payload);
 
 const notification = (fields: Partial<NotificationItem> & { id: number }): NotificationItem => ({
@@ -92,7 +96,7 @@ describe('fetchProfile', () => {
         form_options: { conversion_sounds: [{ name: 'Cash', filename: 'cash-register.mp3' }] },
       },
     });
-    const response = await dispatch('fetchProfile');
+    const response = await runAction('fetchProfile');
     expect(response.ok).toBe(true);
     expect(state().profile).toEqual({ affiliateId: 42, firstName: 'Ada', paymentMethod: 'wire' });
     expect(state().billing).toEqual({ wireBankName: 'First Bank' });
@@ -115,7 +119,7 @@ describe('fetchProfile', () => {
   ])('keeps every field for an answer with %s', async (_case, body) => {
     seed({ profile: { firstName: 'Kept' }, billing: { paypalEmail: 'kept@example.test' } });
     answer('get', '/profile', body);
-    await dispatch('fetchProfile');
+    await runAction('fetchProfile');
     expect(state().profile).toEqual({ firstName: 'Kept' });
     expect(state().billing).toEqual({ paypalEmail: 'kept@example.test' });
     expect(state().formOptions).toEqual({ conversionSounds: [], conversionTemplates: [] });
@@ -136,7 +140,7 @@ describe('fetchProfile', () => {
         },
       },
     });
-    await dispatch('fetchProfile');
+    await runAction('fetchProfile');
     expect(state().profile).toEqual({ firstName: 'Ada' });
     expect(state().userOptions).toEqual({ emailNotifications: { allEmails: true } });
     expect(state().formOptions).toEqual({
@@ -148,7 +152,7 @@ describe('fetchProfile', () => {
   it('logs one line, changes nothing and writes nothing on failure', async () => {
     seed({ profile: { firstName: 'Kept' } });
     answer('get', '/profile', { message: 'Unauthenticated.' }, 401);
-    const response = await dispatch('fetchProfile');
+    const response = await runAction('fetchProfile');
     expect(response.ok).toBe(false);
     expect(state().profile).toEqual({ firstName: 'Kept' });
     expect(consoleError).toHaveBeenCalledWith('Unable to fetch profile');
@@ -164,7 +168,7 @@ describe('billing history and invoices', () => {
       billingPayments: [{ id: 9 }],
     });
     answer('get', '/profile/billing/history', { data: { invoices: [] } });
-    await dispatch('fetchBillingHistory');
+    await runAction('fetchBillingHistory');
     expect(state().billingInvoices).toEqual([]);
     expect(state().balance).toEqual({ total: 10, current: 5, previous: 5 });
     expect(state().billingPayments).toEqual([{ id: 9 }]);
@@ -175,7 +179,7 @@ describe('billing history and invoices', () => {
     answer('get', '/profile/billing/history', {
       data: { balance: { total: '12.50', current: 12.5 }, invoices: { id: 1 }, payments: [] },
     });
-    await dispatch('fetchBillingHistory');
+    await runAction('fetchBillingHistory');
     expect(state().balance).toEqual({ total: '12.50', current: 12.5, previous: 0 });
     // A record where the list belongs is not taken as the list.
     expect(state().billingInvoices).toEqual([]);
@@ -200,7 +204,7 @@ describe('billing history and invoices', () => {
     '%s keeps only the records of a list of records',
     async (action, path, data, field, expected) => {
       answer('get', path, { data });
-      await dispatch(action, { invoiceId: 1 });
+      await runAction(action, { invoiceId: 1 });
       expect(state()[field]).toEqual(expected);
     },
   );
@@ -209,12 +213,12 @@ describe('billing history and invoices', () => {
     const seen = answer('get', '/profile/billing/invoice', {
       data: { invoice_summary: { total: 5 }, invoice_items: [{ type: 'stats', offer_name: 'A' }] },
     });
-    await dispatch('fetchBillingInvoice', { invoiceId: 17 });
+    await runAction('fetchBillingInvoice', { invoiceId: 17 });
     expect(seen[0]?.query.get('invoice_id')).toBe('17');
     expect(state().invoiceItems).toEqual([{ type: 'stats', offerName: 'A' }]);
 
     answer('get', '/profile/billing/invoice', { message: 'Server Error' }, 500);
-    const response = await dispatch('fetchBillingInvoice', { invoiceId: 18 });
+    const response = await runAction('fetchBillingInvoice', { invoiceId: 18 });
     expect(response.ok).toBe(false);
     expect(state().invoiceItems).toEqual([{ type: 'stats', offerName: 'A' }]);
     expect(state().invoiceSummary).toEqual({ total: 5 });
@@ -226,7 +230,7 @@ describe('profile and billing updates', () => {
   it('adds a sent company to the profile and keeps the username until the next fetch', async () => {
     seed({ profile: { username: 'ada', firstName: 'Ada', email: 'ada@example.test' } });
     const seen = answer('post', '/profile', { data: {}, message: 'Saved' });
-    await dispatch('updateProfile', { company: 'ada-new', firstName: 'Adah' });
+    await runAction('updateProfile', { company: 'ada-new', firstName: 'Adah' });
     expect(seen[0]?.body).toEqual({ company: 'ada-new', first_name: 'Adah' });
     expect(state().profile).toEqual({
       username: 'ada',
@@ -243,7 +247,7 @@ describe('profile and billing updates', () => {
       billing: { wireBankName: 'First Bank', wireAccountNumber: '000123' },
     });
     const seen = answer('post', '/profile/billing', { data: {} });
-    await dispatch('updateBilling', { paymentMethod: 'paypal', paypalEmail: 'ada@example.test' });
+    await runAction('updateBilling', { paymentMethod: 'paypal', paypalEmail: 'ada@example.test' });
     expect(seen[0]?.body).toEqual({ payment_method: 'paypal', paypal_email: 'ada@example.test' });
     expect(state().profile).toEqual({ paymentMethod: 'paypal', firstName: 'Ada' });
     expect(state().billing).toEqual({
@@ -267,7 +271,7 @@ describe('profile and billing updates', () => {
         },
       },
     });
-    await dispatch('updateBilling', {
+    await runAction('updateBilling', {
       paymentMethod: 'direct_deposit',
       directDepositAccountNumber: '12345678',
     });
@@ -298,7 +302,7 @@ describe('profile and billing updates', () => {
       { message: 'The given data was invalid.', errors: { email: ['Taken'] } },
       422,
     );
-    const response = await dispatch(action, body);
+    const response = await runAction(action, body);
     expect(response.data.errors).toEqual({ email: ['Taken'] });
     expect(state().profile).toEqual({ paymentMethod: 'wire' });
     expect(state().billing).toEqual({ wireBankName: 'First Bank' });
@@ -323,7 +327,7 @@ describe('notifications', () => {
         unread_count: 2,
       },
     });
-    await dispatch('fetchNewNotifications', { page: 1 });
+    await runAction('fetchNewNotifications', { page: 1 });
     expect(seen[0]?.query.get('page')).toBe('1');
     expect(ids()).toEqual([3, 2, 1]);
     expect(state().notifications[1]?.readAt).toBe('2024-05-02T08:00:00Z');
@@ -342,7 +346,7 @@ describe('notifications', () => {
     async (_c, method, path, action, payload) => {
       seed({ unreadNotificationCount: 5 });
       answer(method, path, { data: { notifications: [], unread_count: 0 } });
-      await dispatch(action, payload);
+      await runAction(action, payload);
       expect(state().unreadNotificationCount).toBe(0);
       expect(setBadgeCount).toHaveBeenCalledWith(0);
     },
@@ -356,7 +360,7 @@ describe('notifications', () => {
         unread_count: '1',
       },
     });
-    await dispatch('updateNotifications', { id: [1], action: 'read' });
+    await runAction('updateNotifications', { id: [1], action: 'read' });
     expect(seen[0]?.body).toEqual({ id: [1], action: 'read' });
     expect(ids()).toEqual([2, 1]);
     expect(state().notifications[1]).toEqual({ id: 1, readAt: '2024-05-02T08:00:00Z' });
@@ -371,7 +375,7 @@ describe('notifications', () => {
   ])('an answer with %s keeps the list and the count', async (_case, data) => {
     seed({ notifications: [notification({ id: 1 })], unreadNotificationCount: 4 });
     answer('get', '/notifications', { data });
-    await dispatch('fetchNewNotifications', { page: 1 });
+    await runAction('fetchNewNotifications', { page: 1 });
     expect(ids()).toEqual([1]);
     expect(state().unreadNotificationCount).toBe(4);
     expect(setBadgeCount).not.toHaveBeenCalled();
@@ -380,7 +384,7 @@ describe('notifications', () => {
   it('a failed page 1 keeps the list, logs one line and writes nothing', async () => {
     seed({ notifications: [notification({ id: 1 })] });
     answer('get', '/notifications', { message: 'Server Error' }, 500);
-    await dispatch('fetchNewNotifications', { page: 1 });
+    await runAction('fetchNewNotifications', { page: 1 });
     expect(ids()).toEqual([1]);
     expect(consoleError).toHaveBeenCalledWith('Unable to fetch notifications');
     expect(stored()).toBeNull();
@@ -392,7 +396,7 @@ describe('notifications', () => {
   ])('%s refused keeps the list and logs one line', async (action, path, payload) => {
     seed({ notifications: [notification({ id: 1 })], unreadNotificationCount: 1 });
     answer('post', path, { message: 'Nope' }, 403);
-    await dispatch(action, payload);
+    await runAction(action, payload);
     expect(state().unreadNotificationCount).toBe(1);
     expect(consoleError).toHaveBeenCalledWith('Unable to update notifications');
   });
@@ -410,7 +414,7 @@ describe('fetchOldNotifications', () => {
         unread_count: 3,
       },
     });
-    await dispatch('fetchOldNotifications');
+    await runAction('fetchOldNotifications');
     expect(seen[0]?.query.get('page')).toBe('2');
     expect(state().notificationsPage).toBe(2);
     expect(ids()).toEqual([30, 21, 20, 19]);
@@ -419,7 +423,7 @@ describe('fetchOldNotifications', () => {
     expect(stored()).toBeNull();
 
     // The appended page and the counter reach storage with the next write.
-    await dispatch('toggleDarkMode');
+    await runAction('toggleDarkMode');
     expect(stored()).toMatchObject({ notificationsPage: 2, darkMode: true });
     expect((stored()?.notifications as unknown[]).length).toBe(4);
   });
@@ -431,7 +435,7 @@ describe('fetchOldNotifications', () => {
       unreadNotificationCount: 2,
     });
     answer('get', '/notifications', { data: { notifications: [], unread_count: 0 } });
-    await dispatch('fetchOldNotifications');
+    await runAction('fetchOldNotifications');
     expect(ids()).toEqual([1]);
     expect(state().notificationsPage).toBe(5);
     expect(state().unreadNotificationCount).toBe(2);
@@ -456,13 +460,13 @@ describe('fetchOldNotifications', () => {
         return HttpResponse.json({ data: { notifications: [{ id: 0 }] } });
       }),
     );
-    const failed = (await dispatch('fetchOldNotifications')) as { ok: boolean };
+    const failed = (await runAction('fetchOldNotifications')) as { ok: boolean };
     expect(failed.ok).toBe(false);
     expect(state().notificationsPage).toBe(2);
     expect(ids()).toEqual([1]);
     expect(consoleError).toHaveBeenCalledWith('Unable to fetch notifications');
 
-    await dispatch('fetchOldNotifications');
+    await runAction('fetchOldNotifications');
     expect(pages).toEqual(['3', '3']);
     expect(state().notificationsPage).toBe(3);
     expect(ids()).toEqual([1, 0]);
@@ -481,8 +485,8 @@ describe('fetchOldNotifications', () => {
         return HttpResponse.json({ data: { notifications: list } });
       }),
     );
-    const first = dispatch('fetchOldNotifications');
-    const second = dispatch('fetchOldNotifications');
+    const first = runAction('fetchOldNotifications');
+    const second = runAction('fetchOldNotifications');
     await expect.poll(() => pages.length).toBe(1);
     arrive();
     const [answerOfFirst, answerOfSecond] = await Promise.all([first, second]);
@@ -490,14 +494,14 @@ describe('fetchOldNotifications', () => {
     expect(pages).toEqual(['2']);
     expect(state().notificationsPage).toBe(2);
 
-    await dispatch('fetchOldNotifications');
+    await runAction('fetchOldNotifications');
     expect(pages).toEqual(['2', '3']);
     expect(ids()).toEqual([9, 8, 7]);
   });
 
   it('resetNotifications empties the list, sets page 1 and writes', async () => {
     seed({ notifications: [notification({ id: 1 })], notificationsPage: 26 });
-    await dispatch('resetNotifications');
+    await runAction('resetNotifications');
     expect(state().notifications).toEqual([]);
     expect(stored()).toMatchObject({ notifications: [], notificationsPage: 1 });
   });
@@ -507,15 +511,15 @@ describe('push token', () => {
   it('sends one activation for the same token reported twice, in turn or at once', async () => {
     const seen = answer('post', '/notifications/token/activate', { data: {} });
     await Promise.all([
-      dispatch('updateNotificationsToken', 'tok-A'),
-      dispatch('updateNotificationsToken', 'tok-A'),
+      runAction('updateNotificationsToken', 'tok-A'),
+      runAction('updateNotificationsToken', 'tok-A'),
     ]);
-    await dispatch('updateNotificationsToken', 'tok-A');
+    await runAction('updateNotificationsToken', 'tok-A');
     expect(seen.map((request) => request.body)).toEqual([{ token: 'tok-A' }]);
     expect(state().notificationToken).toBe('tok-A');
     expect(stored()).toMatchObject({ notificationToken: 'tok-A' });
 
-    await dispatch('updateNotificationsToken', 'tok-B');
+    await runAction('updateNotificationsToken', 'tok-B');
     expect(seen.map((request) => request.body)).toEqual([{ token: 'tok-A' }, { token: 'tok-B' }]);
     expect(state().notificationToken).toBe('tok-B');
   });
@@ -533,9 +537,9 @@ describe('push token', () => {
         return HttpResponse.json({ data: {} });
       }),
     );
-    const first = dispatch('updateNotificationsToken', 'tok-A');
+    const first = runAction('updateNotificationsToken', 'tok-A');
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await dispatch('updateNotificationsToken', 'tok-B');
+    await runAction('updateNotificationsToken', 'tok-B');
     releaseFirst();
     await first;
     expect(sent).toEqual([{ token: 'tok-A' }, { token: 'tok-B' }]);
@@ -545,20 +549,20 @@ describe('push token', () => {
 
   it('keeps a new token even when the service refuses it', async () => {
     answer('post', '/notifications/token/activate', { message: 'Server Error' }, 500);
-    await dispatch('updateNotificationsToken', 'tok-A');
+    await runAction('updateNotificationsToken', 'tok-A');
     expect(stored()).toMatchObject({ notificationToken: 'tok-A' });
   });
 
   it('deactivation sends nothing when no token is held', async () => {
     const seen = answer('post', '/notifications/token/deactivate', { data: {} });
-    expect(await dispatch('deactivateNotificationsToken')).toBeUndefined();
+    expect(await runAction('deactivateNotificationsToken')).toBeUndefined();
     expect(seen).toEqual([]);
   });
 
   it('deactivation reports the held token and forgets it whatever the answer', async () => {
     seed({ notificationToken: 'tok-A' });
     const seen = answer('post', '/notifications/token/deactivate', { message: 'x' }, 500);
-    await dispatch('deactivateNotificationsToken');
+    await runAction('deactivateNotificationsToken');
     expect(seen[0]?.body).toEqual({ token: 'tok-A' });
     expect(stored()).toMatchObject({ notificationToken: '' });
   });
@@ -567,7 +571,7 @@ describe('push token', () => {
 describe('choices kept whatever the service answers', () => {
   it('an onboarding flag sent while offline is still kept and stored', async () => {
     setNetworkStatusSource(() => ({ connected: false, connectionType: 'none' }));
-    const response = await dispatch('updateOnboardingViewed', true);
+    const response = await runAction('updateOnboardingViewed', true);
     expect(response.problem).toBe('CANCEL_ERROR');
     expect(state().onboardingViewed).toBe(true);
     expect(stored()).toMatchObject({ onboardingViewed: true });
@@ -575,7 +579,7 @@ describe('choices kept whatever the service answers', () => {
 
   it('sends the onboarding flag under options', async () => {
     const seen = answer('post', '/profile/options', { data: {} });
-    await dispatch('updateOnboardingViewed', false);
+    await runAction('updateOnboardingViewed', false);
     expect(seen[0]?.body).toEqual({ options: { onboarding_viewed: false } });
   });
 
@@ -584,7 +588,7 @@ describe('choices kept whatever the service answers', () => {
       userOptions: { paymentRequest: { enabled: true }, emailNotifications: { allEmails: true } },
     });
     answer('post', '/notifications/options', { message: 'Server Error' }, 500);
-    await dispatch('updateNotificationOptions', { offers: false, allEmails: false });
+    await runAction('updateNotificationOptions', { offers: false, allEmails: false });
     expect(state().userOptions).toEqual({
       paymentRequest: { enabled: true },
       emailNotifications: { allEmails: true },
@@ -600,13 +604,13 @@ describe('local setters and the restore', () => {
     ['setOnboardingViewed', true, { onboardingViewed: true }],
     ['changeBillingUpdateMethod', 'create', { billingUpdateMethod: 'create' }],
   ])('%s commits and writes', async (action, payload, expected) => {
-    await dispatch(action, payload);
+    await runAction(action, payload);
     expect(state()).toMatchObject(expected);
     expect(stored()).toMatchObject(expected);
   });
 
   it('ignores a billing update method outside edit and create', async () => {
-    await dispatch('changeBillingUpdateMethod', 'delete');
+    await runAction('changeBillingUpdateMethod', 'delete');
     expect(state().billingUpdateMethod).toBe('edit');
     expect(stored()).toBeNull();
   });
@@ -620,12 +624,12 @@ describe('local setters and the restore', () => {
         fromNewerBuild: 1,
       }),
     );
-    await dispatch('updateStateFromStorage');
+    await runAction('updateStateFromStorage');
     expect(ids()).toEqual([5]);
     expect(state().darkMode).toBe(false);
     expect((state() as unknown as Record<string, unknown>).fromNewerBuild).toBe(1);
     const seen = answer('get', '/notifications', { data: { notifications: [] } });
-    await dispatch('fetchOldNotifications');
+    await runAction('fetchOldNotifications');
     expect(seen[0]?.query.get('page')).toBe('8');
   });
 });
@@ -651,8 +655,8 @@ describe('answers that arrive after the state was reset', () => {
     '%s drops an answer to a call made before sign-out reset the module',
     async (action, method, path, body, payload) => {
       const release = heldAnswer(method, path, body);
-      const pending = dispatch(action, payload);
-      store.commit('profileModule/updateState', profileState());
+      const pending = runAction(action, payload);
+      mutate(store, 'profileModule/updateState', profileState());
       release();
       await pending;
       expect(state()).toEqual(profileState());

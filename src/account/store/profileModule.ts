@@ -13,6 +13,7 @@ import { profileOptionsSlice } from './profileOptionsSlice';
 import { restoredProfileState } from './profileRestore';
 import type { ProfileState } from './profileState';
 import { persistence, profileState, startGeneration } from './profileState';
+import { mutate } from '@/core-app/store/calls';
 
 export type { BillingDetails, PaymentMethod } from './billingOverlay';
 
@@ -45,9 +46,12 @@ declare module '@/core-app/store/state' {
   interface StoreState {
     profileModule: ProfileState;
   }
+  interface StoreModules {
+    profileModule: typeof profileModule;
+  }
 }
 
-export const profileModule: StateModule<ProfileState> = {
+export const profileModule = {
   namespaced: true,
   state: profileState,
   persistence,
@@ -63,7 +67,7 @@ export const profileModule: StateModule<ProfileState> = {
   actions: {
     async updateStateFromStorage({ commit, state }) {
       await restoreFromStorage(persistence, async (record) => {
-        commit('updateState', restoredProfileState(record));
+        mutate(commit, 'profileModule/updateState', restoredProfileState(record));
         // A record an earlier build wrote may still hold bank numbers or payout addresses: it is
         // written again at once, without them.
         if (holdsMoneyIdentities(record.billing)) {
@@ -80,4 +84,4 @@ export const profileModule: StateModule<ProfileState> = {
     ...profileBillingSlice.actions,
     ...profileInboxSlice.actions,
   },
-};
+} satisfies StateModule<ProfileState>;

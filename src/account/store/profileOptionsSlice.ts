@@ -15,6 +15,7 @@ import type {
   UserProfile,
 } from './profileState';
 import { answerFor, generationOf, payloadRecordOf, persist } from './profileState';
+import { act, mutate } from '@/core-app/store/calls';
 
 /** A flag sent as a boolean, 1 or "1". */
 function flagOf(value: unknown): boolean {
@@ -38,7 +39,7 @@ const USER_OPTIONS_RECORD_MEMBERS = [
   'emailNotifications',
 ] as const;
 
-export const profileOptionsSlice: ProfileSlice = {
+export const profileOptionsSlice = {
   mutations: {
     toggleDarkMode(state) {
       state.darkMode = !state.darkMode;
@@ -61,12 +62,12 @@ export const profileOptionsSlice: ProfileSlice = {
   },
   actions: {
     async setOnboardingViewed({ commit, state }, viewed: unknown) {
-      commit('updateOnboardingViewed', flagOf(viewed));
+      mutate(commit, 'profileModule/updateOnboardingViewed', flagOf(viewed));
       await persist(state);
     },
 
     async toggleDarkMode({ commit, state }) {
-      commit('toggleDarkMode');
+      mutate(commit, 'profileModule/toggleDarkMode');
       await persist(state);
     },
 
@@ -79,17 +80,22 @@ export const profileOptionsSlice: ProfileSlice = {
       if (!applies) return response;
       const payload = payloadRecordOf(response);
       if (isRecord(payload.profile)) {
-        commit('updateProfile', withRecordMembers(payload.profile, PROFILE_RECORD_MEMBERS));
+        mutate(
+          commit,
+          'profileModule/updateProfile',
+          withRecordMembers(payload.profile, PROFILE_RECORD_MEMBERS),
+        );
       }
-      if (isRecord(payload.billing)) commit('updateBilling', payload.billing);
+      if (isRecord(payload.billing)) mutate(commit, 'profileModule/updateBilling', payload.billing);
       if (isRecord(payload.userOptions)) {
-        commit(
-          'updateUserOptions',
+        mutate(
+          commit,
+          'profileModule/updateUserOptions',
           withRecordMembers(payload.userOptions, USER_OPTIONS_RECORD_MEMBERS),
         );
       }
       if (isRecord(payload.formOptions)) {
-        commit('mutateFormOptions', formOptionsOf(payload.formOptions));
+        mutate(commit, 'profileModule/mutateFormOptions', formOptionsOf(payload.formOptions));
       }
       await persist(state);
       return response;
@@ -104,7 +110,10 @@ export const profileOptionsSlice: ProfileSlice = {
       if (!applies) return response;
       // The sent fields are laid over the held profile; what the service derives from them
       // (the username) arrives with the next profile fetch.
-      commit('updateProfile', { ...state.profile, ...(isRecord(fields) ? fields : {}) });
+      mutate(commit, 'profileModule/updateProfile', {
+        ...state.profile,
+        ...(isRecord(fields) ? fields : {}),
+      });
       await persist(state);
       return response;
     },
@@ -113,7 +122,8 @@ export const profileOptionsSlice: ProfileSlice = {
       const generation = generationOf(state);
       const response = await profileService.updateOptions({ onboardingViewed: viewed });
       // The user's choice stands on the device whatever the service answered.
-      if (generation === generationOf(state)) await dispatch('setOnboardingViewed', viewed);
+      if (generation === generationOf(state))
+        await act(dispatch, 'profileModule/setOnboardingViewed', viewed);
       return response;
     },
 
@@ -125,7 +135,7 @@ export const profileOptionsSlice: ProfileSlice = {
       const generation = generationOf(state);
       const response = await notificationsService.updateNotificationOptions(options);
       if (generation !== generationOf(state)) return response;
-      commit('setNotificationOptions', options);
+      mutate(commit, 'profileModule/setNotificationOptions', options);
       await persist(state);
       return response;
     },
@@ -134,4 +144,4 @@ export const profileOptionsSlice: ProfileSlice = {
       return profileService.updatePassword(request);
     },
   },
-};
+} satisfies ProfileSlice;

@@ -2,11 +2,11 @@
 // received: the retry then meets the service's refusal of a taken e-mail address, which says so.
 import { useRouter } from 'vue-router';
 import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
-import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
 import { defaultRegistrationForm } from '@/auth/store/authModule';
 import { emailTakenRefusal, registerOutcome } from './register';
+import { act } from '@/core-app/store/calls';
 
 export interface ApplicationSent {
   /** The application was received and the thank-you step opened. */
@@ -22,13 +22,11 @@ export function useApplicationSend() {
 
   /** Sends the registration form as it is in the auth module. */
   async function sendApplication(): Promise<ApplicationSent> {
-    const { verdict, response } = await checked(
-      () => store.dispatch('authModule/register') as Promise<ApiResponse>,
-    );
+    const { verdict, response } = await checked(() => act(store, 'authModule/register'));
     if (verdict === 'done') {
       // Received by the earlier send: the answers go, as after an ok answer.
       if (!response.ok) {
-        await store.dispatch('authModule/setRegistrationForm', defaultRegistrationForm());
+        await act(store, 'authModule/setRegistrationForm', defaultRegistrationForm());
       }
       await router.push('/register/step6');
       return { received: true, statusMessage: null };

@@ -7,6 +7,7 @@ import type { ApiResponse } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
 import type { AuthState, SessionHooks } from './authModule';
 import { authModule, setSessionHooks } from './authModule';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
@@ -29,7 +30,7 @@ beforeEach(() => {
   for (const hook of Object.values(hooks)) hook.mockClear();
   setSessionHooks(hooks);
   store = createStore({ modules: { authModule } as never });
-  store.commit('authModule/updateState', {
+  mutate(store, 'authModule/updateState', {
     user: { accountId: 7, email: 'alex@example.test' },
     token: 'tok-7',
     rememberMe: true,
@@ -47,7 +48,7 @@ describe('deactivateAccount', () => {
         HttpResponse.json({ data: {}, message: 'Your account has been deactivated.' }),
       ),
     );
-    const response = (await store.dispatch('authModule/deactivateAccount')) as ApiResponse;
+    const response = (await act(store, 'authModule/deactivateAccount')) as ApiResponse;
     expect(response.ok).toBe(true);
     expect(store.state.authModule.token).toBe('');
     expect(hooks.ending).toHaveBeenCalledTimes(1);
@@ -84,7 +85,7 @@ describe('deactivateAccount', () => {
     ],
   ])('keeps the session after %s', async (_case, arrange) => {
     arrange();
-    const response = (await store.dispatch('authModule/deactivateAccount')) as ApiResponse;
+    const response = (await act(store, 'authModule/deactivateAccount')) as ApiResponse;
     expect(response.ok).toBe(false);
     expect(store.state.authModule.token).toBe('tok-7');
     expect(store.state.authModule.user).toMatchObject({ accountId: 7 });

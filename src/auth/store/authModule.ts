@@ -16,6 +16,7 @@ import { clearStoredState, readStoredState, writeStoredState } from '@/core-app/
 import type { PersistenceHelper, StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import { completed, wellFormed } from '@/core-app/store/wellFormed';
+import { act, mutate } from '@/core-app/store/calls';
 
 export const EMPLOYEE_REFUSAL = 'Employee Accounts are not available in the app at this time.';
 const MISSING_SESSION = 'Unable to sign in. Please try again.';
@@ -69,6 +70,9 @@ export interface LoginRequest {
 declare module '@/core-app/store/state' {
   interface StoreState {
     authModule: AuthState;
+  }
+  interface StoreModules {
+    authModule: typeof authModule;
   }
 }
 
@@ -230,7 +234,7 @@ type AuthContext = ActionContext<AuthState, unknown>;
 
 async function signOut({ commit, state }: AuthContext): Promise<void> {
   await hooks.ending();
-  commit('logout');
+  mutate(commit, 'authModule/logout');
   clearSessionToken();
   void analytics.hideSupportLauncher();
   // A storage that never answers must not keep the user on a signed-in screen: each step is
@@ -283,8 +287,11 @@ async function openSession(
   rememberMe: boolean,
 ): Promise<void> {
   await hooks.opening();
-  commit('loginSuccess', { payload: { ...opened.payload, user: opened.user }, rememberMe });
-  commit('updateUser', opened.user);
+  mutate(commit, 'authModule/loginSuccess', {
+    payload: { ...opened.payload, user: opened.user },
+    rememberMe,
+  });
+  mutate(commit, 'authModule/updateUser', opened.user);
   await hooks.start(opened.user, opened.payload);
   hooks.signedIn();
   await persistState(persistence, state);
@@ -305,7 +312,7 @@ function refused(response: ApiResponse, message: string): ApiResponse {
   };
 }
 
-export const authModule: StateModule<AuthState> = {
+export const authModule = {
   namespaced: true,
   state: authState,
   persistence,
@@ -340,19 +347,19 @@ export const authModule: StateModule<AuthState> = {
       await restoreFromStorage(persistence, async (stored) => {
         const record = restoredAuthState(stored);
         const session = await sessionOf(record);
-        commit('updateState', { ...record, token: session.token });
+        mutate(commit, 'authModule/updateState', { ...record, token: session.token });
         // A token left in the plain record by an earlier build moves out of it once.
         if (session.legacyToken !== '') await persistState(persistence, state);
       });
     },
 
     async setResetPasswordToken({ commit, state }, token: string) {
-      commit('updateResetPasswordToken', token);
+      mutate(commit, 'authModule/updateResetPasswordToken', token);
       await persistState(persistence, state);
     },
 
     async setRegistrationForm({ commit, state }, partial: Partial<RegistrationForm>) {
-      commit('updateRegistrationForm', partial);
+      mutate(commit, 'authModule/updateRegistrationForm', partial);
       await persistState(persistence, state);
     },
 
@@ -363,7 +370,7 @@ export const authModule: StateModule<AuthState> = {
       });
       const opened = openedBy(response);
       if (!opened.ok) {
-        void dispatch('logout');
+        void act(dispatch, 'authModule/logout');
         return opened.response;
       }
       if (signingOut !== null) await signingOut.catch(() => undefined);
@@ -391,7 +398,7 @@ export const authModule: StateModule<AuthState> = {
         await openSession({ commit, state }, opened, state.rememberMe);
         return { response, sameAccount: false };
       }
-      commit('loginSuccess', {
+      mutate(commit, 'authModule/loginSuccess', {
         payload: { ...opened.payload, user: opened.user },
         rememberMe: state.rememberMe,
       });
@@ -404,17 +411,17 @@ export const authModule: StateModule<AuthState> = {
       if (!state.rememberMe || state.token === '') return undefined;
       const response = await authService.verifyToken(state.token);
       if (!response.ok) {
-        if (response.status === 401) void dispatch('logout');
+        if (response.status === 401) void act(dispatch, 'authModule/logout');
         await hooks.navigate('/login', 'replace');
         return response;
       }
       const payload = payloadOf(response);
       if (isRecord(payload.user) && payload.user.userType === 'employee') {
-        void dispatch('logout');
+        void act(dispatch, 'authModule/logout');
         await hooks.navigate('/login', 'replace');
         return response;
       }
-      if (isRecord(payload.user)) commit('updateUser', payload.user);
+      if (isRecord(payload.user)) mutate(commit, 'authModule/updateUser', payload.user);
       await hooks.start(state.user, payload);
       await persistState(persistence, state);
       return response;
@@ -434,7 +441,7 @@ export const authModule: StateModule<AuthState> = {
     async forgetOneRunSession({ commit, state }) {
       const held = isRecord(state.user) && Object.keys(state.user).length > 0;
       if (!held && !state.rememberMe && state.token === '') return;
-      commit('updateState', { user: {}, token: '', rememberMe: false });
+      mutate(commit, 'authModule/updateState', { user: {}, token: '', rememberMe: false });
       await persistState(persistence, state);
     },
 
@@ -442,7 +449,7 @@ export const authModule: StateModule<AuthState> = {
     // account may well be active still, and signing out would tell the user it is gone.
     async deactivateAccount({ dispatch }): Promise<ApiResponse> {
       const response = await authService.deactivateAccount();
-      if (response.ok) await dispatch('logout');
+      if (response.ok) await act(dispatch, 'authModule/logout');
       return response;
     },
 
@@ -453,7 +460,7 @@ export const authModule: StateModule<AuthState> = {
     async register({ commit, state }): Promise<ApiResponse> {
       const response = await authService.register(state.registrationForm);
       if (response.ok) {
-        commit('updateState', { registrationForm: defaultRegistrationForm() });
+        mutate(commit, 'authModule/updateState', { registrationForm: defaultRegistrationForm() });
         await persistState(persistence, state);
       }
       return response;
@@ -470,4 +477,4 @@ export const authModule: StateModule<AuthState> = {
       return authService.resetPassword({ ...record, token: state.resetPasswordToken });
     },
   },
-};
+} satisfies StateModule<AuthState>;

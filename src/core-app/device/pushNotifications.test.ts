@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from '@/core-app/store/calls';
 
 type Listener = (event: unknown) => void;
 
@@ -38,7 +39,7 @@ const banners = vi.hoisted(() => ({ show: vi.fn() }));
 // What the app hands in: the token to the profile module, a tap to the router, a notification
 // received while the app is open to its banner.
 const callbacks = {
-  onToken: (token: string) => store.dispatch('profileModule/updateNotificationsToken', token),
+  onToken: (token: string) => act(store, 'profileModule/updateNotificationsToken', token),
   onTap: (path: string) => void navigation.navigateTo(path),
   onReceive: banners.show,
 };

@@ -2,6 +2,7 @@
 // The composition root (src/app/) puts the areas together; no area knows another.
 import type { RouteRecordRaw } from 'vue-router';
 import type { AppConfig } from '@/core-app/appState';
+import type { ActionCall } from './calls';
 import type { ModuleName } from './keys';
 import type { StateModule } from './types';
 
@@ -9,16 +10,15 @@ import type { StateModule } from './types';
 export type AnyStateModule = StateModule<any>;
 
 /**
- * One call of the signed-in data load: an action by its full name. The first batch is awaited
- * before the loading stage advances; the second runs after it; background calls are not awaited.
+ * One call of the signed-in data load: an action by its full name, with its payload. The first
+ * batch is awaited before the loading stage advances; the second runs after it; background calls
+ * are not awaited.
  */
-export interface DataLoadStep {
+export type DataLoadStep = ActionCall & {
   batch: 'first' | 'second' | 'background';
-  action: string;
-  payload?: unknown;
   /** Runs only when the remote configuration allows it. */
   when?: (config: AppConfig) => boolean;
-}
+};
 
 export interface Area {
   name: string;

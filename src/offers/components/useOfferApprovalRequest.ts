@@ -7,12 +7,12 @@ import { useField, useForm } from 'vee-validate';
 import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
 import { revealFirstMessage } from '@/core-app/forms/revealMessage';
-import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
 import { failureText } from '@/offers/screens/offerDisplay';
 import { approvalDone, approvalSchema } from '@/offers/screens/offerForms';
 import { useOfferLookup } from './useOfferLookup';
+import { act } from '@/core-app/store/calls';
 
 /** `close` shuts the dialog after a request was sent. */
 export function useOfferApprovalRequest(
@@ -36,7 +36,7 @@ export function useOfferApprovalRequest(
 
   const checked = checkedSend({
     reread: async () => {
-      const fetched = (await store.dispatch('offerModule/fetchOffers')) as ApiResponse;
+      const fetched = await act(store, 'offerModule/fetchOffers');
       return fetched.ok ? approvalDone(getOffer()) : null;
     },
   });
@@ -57,12 +57,11 @@ export function useOfferApprovalRequest(
       await overlay.present();
       const current = getOffer();
       if (!current) throw new Error('This offer is no longer in the catalogue.');
-      const { verdict, response } = await checked(
-        () =>
-          store.dispatch('offerModule/sendOfferApprovalRequest', {
-            offerId: current.id,
-            approvalNotes: approvalNotes.value.value,
-          }) as Promise<ApiResponse>,
+      const { verdict, response } = await checked(() =>
+        act(store, 'offerModule/sendOfferApprovalRequest', {
+          offerId: current.id,
+          approvalNotes: approvalNotes.value.value,
+        }),
       );
       // The blocking indicator goes before the dialog closes, so that nothing is left hidden under it.
       await overlay.dismiss();

@@ -17,6 +17,7 @@ import { composeCustomLink, failureText, linkContaining } from '@/offers/screens
 import { customLinkDone, customLinkRefusalOf, customLinkSchema } from '@/offers/screens/offerForms';
 import type { CustomLinkSent } from '@/offers/screens/offerForms';
 import { useOfferLookup } from './useOfferLookup';
+import { act } from '@/core-app/store/calls';
 
 /** `select` makes a link the screen's selected link. */
 export function useOfferCustomLinks(
@@ -82,9 +83,7 @@ export function useOfferCustomLinks(
 
   /** Fetches the catalogue again, then selects the link whose URL contains the text. */
   function refetchAndSelect(text: () => string): void {
-    void (store.dispatch('offerModule/fetchOffers') as Promise<ApiResponse>).then(() =>
-      selectContaining(text()),
-    );
+    void act(store, 'offerModule/fetchOffers').then(() => selectContaining(text()));
   }
 
   // The link being sent, for the fresh read of the catalogue after a lost answer.
@@ -93,7 +92,7 @@ export function useOfferCustomLinks(
   let reread = false;
   const checked = checkedSend({
     reread: async () => {
-      const fetched = (await store.dispatch('offerModule/fetchOffers')) as ApiResponse;
+      const fetched = await act(store, 'offerModule/fetchOffers');
       reread = fetched.ok;
       return fetched.ok ? customLinkDone(getOffer(), sending) : null;
     },
@@ -114,13 +113,12 @@ export function useOfferCustomLinks(
     reread = false;
     let refused = true;
     try {
-      const { verdict, response } = await checked(
-        () =>
-          store.dispatch('offerModule/createOfferCustomLink', {
-            offerId: offer.id,
-            domainId: customLinkForm.values.domainId,
-            customLink: typed,
-          }) as Promise<ApiResponse>,
+      const { verdict, response } = await checked(() =>
+        act(store, 'offerModule/createOfferCustomLink', {
+          offerId: offer.id,
+          domainId: customLinkForm.values.domainId,
+          customLink: typed,
+        }),
       );
       if (verdict === 'done') {
         refused = false;
@@ -176,9 +174,9 @@ export function useOfferCustomLinks(
     inputFormCustomLink.disableDelete = true;
     let response: ApiResponse;
     try {
-      response = (await store.dispatch('offerModule/deleteOfferCustomLink', {
+      response = await act(store, 'offerModule/deleteOfferCustomLink', {
         customLinkId: link.customLinkId,
-      })) as ApiResponse;
+      });
     } finally {
       inputFormCustomLink.disableDelete = false;
     }

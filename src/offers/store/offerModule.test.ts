@@ -6,6 +6,7 @@ import { setNetworkStatusSource } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
 import type { Offer, OfferCategory, OfferState } from './offerModule';
 import { offerModule, offerState } from './offerModule';
+import { act, mutate, read } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -20,7 +21,7 @@ afterEach(() => setNetworkStatusSource(() => undefined));
 
 function offerStore(held: Partial<OfferState> = {}) {
   const store = createStore<{ offerModule: OfferState }>({ modules: { offerModule } as never });
-  store.commit('offerModule/updateState', held);
+  mutate(store, 'offerModule/updateState', held);
   return store;
 }
 
@@ -86,7 +87,7 @@ describe('fetchOffers', () => {
   it('takes every member of the answer in the app form and writes the whole state', async () => {
     answerOffers(wireCatalogue());
     const store = offerStore();
-    const response = await store.dispatch('offerModule/fetchOffers');
+    const response = await act(store, 'offerModule/fetchOffers');
 
     expect(response.ok).toBe(true);
     const state = store.state.offerModule;
@@ -124,7 +125,7 @@ describe('fetchOffers', () => {
       }),
     );
     const store = offerStore({ sort: 'alpha-asc' });
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     expect(store.state.offerModule.sort).toBe(expected);
     expect(stored()?.sort).toBe(expected);
   });
@@ -149,17 +150,17 @@ describe('fetchOffers', () => {
           { offerId: 99, status: 'pending' },
         ],
       });
-      await store.dispatch('offerModule/fetchOffers');
-      expect(store.getters['offerModule/getOfferApprovalStatus'](7)).toBe(expected);
+      await act(store, 'offerModule/fetchOffers');
+      expect(read(store, 'offerModule/getOfferApprovalStatus')(7)).toBe(expected);
       // Offer 99 is not in the catalogue, so its record stays whatever happens to offer 7.
-      expect(store.getters['offerModule/getOfferApprovalStatus'](99)).toBe('pending');
+      expect(read(store, 'offerModule/getOfferApprovalStatus')(99)).toBe('pending');
     },
   );
 
   it('leaves every part the answer lacks as it was', async () => {
     answerOffers({ data: { offers_config: { sort: { use_server_option: false } } } });
     const store = offerStore({ offerList: heldList(), imageList: ['held'], sort: 'alpha-desc' });
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     const state = store.state.offerModule;
     expect(state.offerList).toEqual(heldList());
     expect(state.imageList).toEqual(['held']);
@@ -184,7 +185,7 @@ describe('fetchOffers', () => {
       imageList: ['held'],
     };
     const store = offerStore(held);
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     expect(store.state.offerModule).toMatchObject(held);
     expect(store.state.offerModule.availableFilters).toEqual(offerState().availableFilters);
   });
@@ -209,7 +210,7 @@ describe('fetchOffers', () => {
       },
     });
     const store = offerStore();
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     const state = store.state.offerModule;
     expect(state.offerList.map((group) => [group.category, group.offers.length])).toEqual([
       ['A', 1],
@@ -227,13 +228,13 @@ describe('fetchOffers', () => {
       extra: 1,
     });
 
-    await store.dispatch('offerModule/updateOfferFilters', {
+    await act(store, 'offerModule/updateOfferFilters', {
       tags: ['Games'],
       countries: [],
       devices: [],
       categories: [],
     });
-    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([
+    expect(read(store, 'offerModule/getOfferListFiltered')).toEqual([
       { category: 'A', offers: [] },
       { category: 'B', offers: [] },
     ]);
@@ -260,7 +261,7 @@ describe('fetchOffers', () => {
       },
     });
     const store = offerStore();
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     const [first, second] = store.state.offerModule.offerList[0]?.offers ?? [];
     expect(first?.domainLinks).toEqual([
       { url: 'https://t.test/1', type: 'standard', typeName: 'Primary', domainId: 1 },
@@ -283,7 +284,7 @@ describe('fetchOffers', () => {
     arrange();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = offerStore({ offerList: heldList(), sort: 'alpha-asc' });
-    const response = await store.dispatch('offerModule/fetchOffers');
+    const response = await act(store, 'offerModule/fetchOffers');
     expect(response.ok).toBe(false);
     expect(error).toHaveBeenCalledExactlyOnceWith('Unable to fetch offers');
     expect(store.state.offerModule.offerList).toEqual(heldList());
@@ -306,7 +307,7 @@ describe('whether the catalogue is current', () => {
         return HttpResponse.json({ message: 'down' }, { status: 503 });
       }),
     );
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     expect(markDuringCall).toBe(40_000);
     expect(store.state.offerModule).toMatchObject({
       offerList: heldList(),
@@ -317,7 +318,7 @@ describe('whether the catalogue is current', () => {
 
     vi.setSystemTime(50_000);
     answerOffers(wireCatalogue());
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     expect(store.state.offerModule).toMatchObject({
       loadingSince: null,
       failed: false,
@@ -345,11 +346,11 @@ describe('whether the catalogue is current', () => {
       ),
     );
     let asked = arrival();
-    const earlier = store.dispatch('offerModule/fetchOffers');
+    const earlier = act(store, 'offerModule/fetchOffers');
     await asked;
     vi.setSystemTime(41_000);
     asked = arrival();
-    const later = store.dispatch('offerModule/fetchOffers');
+    const later = act(store, 'offerModule/fetchOffers');
     await asked;
 
     answers[0]!(HttpResponse.json({ message: 'down' }, { status: 500 }));
@@ -360,7 +361,7 @@ describe('whether the catalogue is current', () => {
     answers[1]!(HttpResponse.json(wireCatalogue()));
     await later;
     expect(store.state.offerModule).toMatchObject({ loadingSince: null, failed: false });
-    expect(store.getters['offerModule/getOfferList']).toHaveLength(3);
+    expect(read(store, 'offerModule/getOfferList')).toHaveLength(3);
   });
 
   it('a restart brings the time back and leaves the mark and the fetch under way behind', async () => {
@@ -369,7 +370,7 @@ describe('whether the catalogue is current', () => {
       JSON.stringify({ ...offerState(), updatedAt: 1234, failed: true, loadingSince: 99 }),
     );
     const store = offerStore();
-    await store.dispatch('offerModule/updateStateFromStorage');
+    await act(store, 'offerModule/updateStateFromStorage');
     expect(store.state.offerModule).toMatchObject({
       updatedAt: 1234,
       failed: false,
@@ -382,23 +383,23 @@ describe('getters over the store', () => {
   async function loaded() {
     answerOffers(wireCatalogue());
     const store = offerStore();
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/fetchOffers');
     return store;
   }
   const filteredIds = (store: ReturnType<typeof offerStore>) =>
-    (store.getters['offerModule/getOfferListFiltered'] as OfferCategory[]).map((group) =>
+    (read(store, 'offerModule/getOfferListFiltered') as OfferCategory[]).map((group) =>
       group.offers.map((item) => item.id),
     );
 
   it('follows search, sort and filter changes, and a new catalogue', async () => {
     const store = await loaded();
     expect(filteredIds(store)).toEqual([[7, 8], [9]]);
-    await store.dispatch('offerModule/updateSearchTerm', 'APPLE');
+    await act(store, 'offerModule/updateSearchTerm', 'APPLE');
     expect(filteredIds(store)).toEqual([[8], []]);
-    await store.dispatch('offerModule/updateSearchTerm', 'defaultpayout');
-    await store.dispatch('offerModule/updateSort', 'alpha-desc');
+    await act(store, 'offerModule/updateSearchTerm', 'defaultpayout');
+    await act(store, 'offerModule/updateSort', 'alpha-desc');
     expect(filteredIds(store)).toEqual([[7, 8], [9]]);
-    await store.dispatch('offerModule/updateOfferFilters', {
+    await act(store, 'offerModule/updateOfferFilters', {
       tags: ['Finance'],
       countries: ['US'],
       devices: [],
@@ -416,26 +417,26 @@ describe('getters over the store', () => {
         ],
       }),
     );
-    await store.dispatch('offerModule/updateSearchTerm', 'apple');
-    await store.dispatch('offerModule/fetchOffers');
+    await act(store, 'offerModule/updateSearchTerm', 'apple');
+    await act(store, 'offerModule/fetchOffers');
     expect(filteredIds(store)).toEqual([[11]]);
   });
 
   it('finds an offer by its number without converting texts', async () => {
     const store = await loaded();
-    const getOffer = store.getters['offerModule/getOffer'] as (id: unknown) => Offer | undefined;
+    const getOffer = read(store, 'offerModule/getOffer') as (id: unknown) => Offer | undefined;
     expect(getOffer(8)?.name).toBe('Apple Run');
     expect(getOffer('8')).toBeUndefined();
     expect(getOffer(404)).toBeUndefined();
-    expect((store.getters['offerModule/getOfferList'] as Offer[]).map((item) => item.id)).toEqual([
+    expect((read(store, 'offerModule/getOfferList') as Offer[]).map((item) => item.id)).toEqual([
       7, 8, 9,
     ]);
   });
 
   it('gives empty lists while there is no catalogue', () => {
     const store = offerStore({ offerList: undefined as never });
-    expect(store.getters['offerModule/getOfferList']).toEqual([]);
-    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([]);
+    expect(read(store, 'offerModule/getOfferList')).toEqual([]);
+    expect(read(store, 'offerModule/getOfferListFiltered')).toEqual([]);
   });
 });
 
@@ -454,7 +455,7 @@ describe('approval requests', () => {
         { offerId: 8, status: 'pending' },
       ],
     });
-    const response = await store.dispatch('offerModule/sendOfferApprovalRequest', {
+    const response = await act(store, 'offerModule/sendOfferApprovalRequest', {
       offerId: 7,
       approvalNotes: 'My blog',
     });
@@ -466,7 +467,7 @@ describe('approval requests', () => {
       { offerId: 7, status: 'pending' },
     ]);
     expect(stored()?.offerApprovals).toEqual(store.state.offerModule.offerApprovals);
-    expect(store.getters['offerModule/getOfferApprovalStatus'](3)).toBe('none');
+    expect(read(store, 'offerModule/getOfferApprovalStatus')(3)).toBe('none');
   });
 
   it('leaves no record after a refused request', async () => {
@@ -480,13 +481,13 @@ describe('approval requests', () => {
     );
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = offerStore();
-    const response = await store.dispatch('offerModule/sendOfferApprovalRequest', {
+    const response = await act(store, 'offerModule/sendOfferApprovalRequest', {
       offerId: 7,
       approvalNotes: '',
     });
-    expect(response.data.errors).toEqual({ approvalNotes: ['Too short'] });
+    expect(response.data?.errors).toEqual({ approvalNotes: ['Too short'] });
     expect(error).toHaveBeenCalledExactlyOnceWith('Unable to submit offer approval request');
-    expect(store.getters['offerModule/getOfferApprovalStatus'](7)).toBe('none');
+    expect(read(store, 'offerModule/getOfferApprovalStatus')(7)).toBe('none');
     expect(stored()).toBeNull();
   });
 });
@@ -508,14 +509,14 @@ describe('custom links', () => {
       }),
     );
     const store = offerStore({ offerList: heldList() });
-    const created = await store.dispatch('offerModule/createOfferCustomLink', {
+    const created = await act(store, 'offerModule/createOfferCustomLink', {
       offerId: 7,
       domainId: 1,
       customLink: 'spring',
     });
-    const deleted = await store.dispatch('offerModule/deleteOfferCustomLink', { customLinkId: 55 });
+    const deleted = await act(store, 'offerModule/deleteOfferCustomLink', { customLinkId: 55 });
 
-    expect(created.data.errors).toEqual({ customLink: ['In use'] });
+    expect(created.data?.errors).toEqual({ customLink: ['In use'] });
     expect(deleted.ok).toBe(true);
     expect(seen).toEqual(['{"offer_id":7,"domain_id":1,"custom_link":"spring"}', 'delete 55']);
     expect(store.state.offerModule.offerList).toEqual(heldList());
@@ -533,19 +534,20 @@ describe('persistence', () => {
     ['updateSort', 'payout-asc', 'sort'],
   ] as const)('%s writes the whole state at once', async (action, value, field) => {
     const store = offerStore({ offerList: heldList() });
+    // eslint-disable-next-line local/typed-store-calls -- two actions and their payloads in one table
     await store.dispatch(`offerModule/${action}`, value);
     expect(stored()).toMatchObject({ [field]: value, offerList: heldList() });
   });
 
   it('a search changes the list but leaves the stored record as it was', async () => {
     const store = offerStore({ offerList: heldList() });
-    await store.dispatch('offerModule/updateSort', 'alpha-asc');
+    await act(store, 'offerModule/updateSort', 'alpha-asc');
     const before = localStorage.getItem(STORAGE_KEY);
-    await store.dispatch('offerModule/updateSearchTerm', 'no such offer');
+    await act(store, 'offerModule/updateSearchTerm', 'no such offer');
     expect(store.state.offerModule.searchTerm).toBe('no such offer');
     expect(localStorage.getItem(STORAGE_KEY)).toBe(before);
     // The next stored change carries the search text along with everything else.
-    await store.dispatch('offerModule/updateSort', 'alpha-desc');
+    await act(store, 'offerModule/updateSort', 'alpha-desc');
     expect(stored()).toMatchObject({ sort: 'alpha-desc', searchTerm: 'no such offer' });
   });
 
@@ -561,9 +563,9 @@ describe('persistence', () => {
     };
     localStorage.setItem(STORAGE_KEY, JSON.stringify(record));
     const store = offerStore();
-    await store.dispatch('offerModule/updateStateFromStorage');
+    await act(store, 'offerModule/updateStateFromStorage');
     expect(store.state.offerModule).toEqual({ ...record, searchTerm: '' });
-    expect(store.getters['offerModule/getOfferListFiltered']).toEqual([
+    expect(read(store, 'offerModule/getOfferListFiltered')).toEqual([
       { category: 'Held', offers: [] },
     ]);
   });
@@ -571,10 +573,10 @@ describe('persistence', () => {
   it('writes only the state: nothing derived for the search goes into storage', async () => {
     answerOffers(wireCatalogue());
     const store = offerStore();
-    await store.dispatch('offerModule/fetchOffers');
-    await store.dispatch('offerModule/updateSearchTerm', 'play');
-    expect(store.getters['offerModule/getOfferListFiltered']).toHaveLength(2);
-    await store.dispatch('offerModule/updateSort', 'alpha-asc');
+    await act(store, 'offerModule/fetchOffers');
+    await act(store, 'offerModule/updateSearchTerm', 'play');
+    expect(read(store, 'offerModule/getOfferListFiltered')).toHaveLength(2);
+    await act(store, 'offerModule/updateSort', 'alpha-asc');
     const text = localStorage.getItem(STORAGE_KEY) ?? '';
     expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(offerState()));
     expect(text).toBe(JSON.stringify(store.state.offerModule));
@@ -584,7 +586,7 @@ describe('persistence', () => {
     localStorage.setItem(STORAGE_KEY, '{not json');
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = offerStore();
-    await store.dispatch('offerModule/updateStateFromStorage');
+    await act(store, 'offerModule/updateStateFromStorage');
     expect(store.state.offerModule).toEqual(offerState());
     expect(error).toHaveBeenCalledOnce();
   });

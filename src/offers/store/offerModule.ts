@@ -12,11 +12,13 @@ import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { ActionContext } from 'vuex';
 import type { StateModule } from '@/core-app/store/types';
-import type { Offer, OfferFilterSelection } from './offerPayload';
+import type { DomainLink, OfferFilterSelection } from './offerPayload';
 import { availableFiltersOf, offerListOf, offersConfigOf, serverSortOf } from './offerPayload';
 import type { OfferState } from './offerModuleState';
 import { restoredOfferState } from './offerRestore';
 import { offerGetters, offerMutations, offerPersistence, offerState } from './offerModuleState';
+import type { GetterValue } from '@/core-app/store/calls';
+import { mutate } from '@/core-app/store/calls';
 
 export type {
   CountryOption,
@@ -40,6 +42,9 @@ declare module '@/core-app/store/state' {
   interface StoreState {
     offerModule: OfferState;
   }
+  interface StoreModules {
+    offerModule: typeof offerModule;
+  }
 }
 
 // Local approval records go once the catalogue itself tells the offer's approval state.
@@ -47,7 +52,9 @@ const SETTLED_APPROVAL_STATUSES: readonly unknown[] = ['approved', 'pending', 'r
 
 const persistence = offerPersistence;
 
-type CatalogueContext = Pick<ActionContext<OfferState, unknown>, 'commit' | 'getters' | 'state'>;
+type CatalogueContext = Pick<ActionContext<OfferState, unknown>, 'commit' | 'state'> & {
+  getters: { getOffer: GetterValue<'offerModule/getOffer'> };
+};
 
 // Commits what an ok catalogue answer brings, stamps its time and writes the whole state.
 async function storeCatalogue(
@@ -56,26 +63,28 @@ async function storeCatalogue(
 ): Promise<void> {
   const payload = payloadOf(response) ?? {};
   const offerList = offerListOf(payload.offerList);
-  if (offerList !== null) commit('updateOffers', offerList);
+  if (offerList !== null) mutate(commit, 'offerModule/updateOffers', offerList);
   const config = offersConfigOf(payload.offersConfig);
   if (config !== null) {
-    commit('mutateOffersConfig', config);
+    mutate(commit, 'offerModule/mutateOffersConfig', config);
     const serverSort = serverSortOf(config);
-    if (serverSort !== null) commit('mutateSort', serverSort);
+    if (serverSort !== null) mutate(commit, 'offerModule/mutateSort', serverSort);
   }
-  const offerOf = getters.getOffer as (offerId: number) => Offer | undefined;
+  const offerOf = getters.getOffer;
   for (const { offerId } of [...state.offerApprovals]) {
     const status = offerOf(offerId)?.approvalStatus;
-    if (SETTLED_APPROVAL_STATUSES.includes(status)) commit('removeOfferApproval', offerId);
+    if (SETTLED_APPROVAL_STATUSES.includes(status))
+      mutate(commit, 'offerModule/removeOfferApproval', offerId);
   }
-  if (Array.isArray(payload.imageList)) commit('updateImages', payload.imageList);
+  if (Array.isArray(payload.imageList))
+    mutate(commit, 'offerModule/updateImages', payload.imageList);
   const available = availableFiltersOf(payload.filters);
-  if (available !== null) commit('updateAvailableFilters', available);
-  commit('mutateUpdatedAt', Date.now());
+  if (available !== null) mutate(commit, 'offerModule/updateAvailableFilters', available);
+  mutate(commit, 'offerModule/mutateUpdatedAt', Date.now());
   await persistState(persistence, state);
 }
 
-export const offerModule: StateModule<OfferState> = {
+export const offerModule = {
   namespaced: true,
   state: offerState,
   persistence,
@@ -84,20 +93,20 @@ export const offerModule: StateModule<OfferState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredOfferState(record)),
+        mutate(commit, 'offerModule/updateState', restoredOfferState(record)),
       );
     },
 
     async fetchOffers({ commit, getters, state }): Promise<ApiResponse> {
       const since = Date.now();
-      commit('mutateLoadingSince', since);
+      mutate(commit, 'offerModule/mutateLoadingSince', since);
       const response = await offerService.getOffers();
       // Of two fetches under way, the one started last owns the mark and the failure.
       const latest = state.loadingSince === since;
-      if (latest) commit('mutateLoadingSince', null);
+      if (latest) mutate(commit, 'offerModule/mutateLoadingSince', null);
       if (!response.ok) {
         console.error('Unable to fetch offers');
-        if (latest) commit('mutateFailed', true);
+        if (latest) mutate(commit, 'offerModule/mutateFailed', true);
         return response;
       }
       await storeCatalogue(response, { commit, getters, state });
@@ -105,12 +114,12 @@ export const offerModule: StateModule<OfferState> = {
     },
 
     async updateOfferFilters({ commit, state }, filters: OfferFilterSelection) {
-      commit('updateFiltersState', filters);
+      mutate(commit, 'offerModule/updateFiltersState', filters);
       await persistState(persistence, state);
     },
 
     async updateSort({ commit, state }, sort: string) {
-      commit('mutateSort', sort);
+      mutate(commit, 'offerModule/mutateSort', sort);
       await persistState(persistence, state);
     },
 
@@ -118,7 +127,11 @@ export const offerModule: StateModule<OfferState> = {
     // stored record as it is: writing the whole catalogue out at every keystroke would cost the
     // typing a frame each time and store nothing that is read back.
     async updateSearchTerm({ commit }, searchTerm: string) {
-      commit('updateSearchTermState', typeof searchTerm === 'string' ? searchTerm : '');
+      mutate(
+        commit,
+        'offerModule/updateSearchTermState',
+        typeof searchTerm === 'string' ? searchTerm : '',
+      );
     },
 
     async sendOfferApprovalRequest(
@@ -127,7 +140,10 @@ export const offerModule: StateModule<OfferState> = {
     ): Promise<ApiResponse> {
       const response = await offerService.createOfferApproval(request);
       if (response.ok) {
-        commit('addOfferApproval', { offerId: request.offerId, status: 'pending' });
+        mutate(commit, 'offerModule/addOfferApproval', {
+          offerId: request.offerId,
+          status: 'pending',
+        });
         await persistState(persistence, state);
       } else {
         console.error('Unable to submit offer approval request');
@@ -141,9 +157,9 @@ export const offerModule: StateModule<OfferState> = {
 
     deleteOfferCustomLink(
       _context,
-      { customLinkId }: { customLinkId: number | string },
+      { customLinkId }: { customLinkId: DomainLink['customLinkId'] },
     ): Promise<ApiResponse> {
-      return offerService.deleteOfferCustomLink(customLinkId);
+      return offerService.deleteOfferCustomLink(String(customLinkId));
     },
   },
-};
+} satisfies StateModule<OfferState>;

@@ -63,24 +63,24 @@ export const offerPersistence = createPersistence<OfferState>(STORAGE_KEYS.offer
 
 // The catalogue getters hand out the stored offer records themselves, not reactive proxies:
 // the catalogue is only ever replaced whole, and reading `offerList` is what they depend on.
-export const offerGetters: GetterTree<OfferState, unknown> = {
+export const offerGetters = {
   getOfferList(state): Offer[] {
     return flatOfferList(state.offerList);
   },
   getOfferListFiltered(state): OfferCategory[] {
     return filterOfferList(state.offerList, state.filters, state.sort, state.searchTerm);
   },
-  getOffer(_state, getters) {
+  getOffer(_state, getters: { getOfferList: Offer[] }) {
     return (offerId: number): Offer | undefined =>
-      (getters.getOfferList as Offer[]).find((offer) => offer.id === offerId);
+      getters.getOfferList.find((offer) => offer.id === offerId);
   },
   getOfferApprovalStatus(state) {
     return (offerId: number): OfferApprovalState =>
       state.offerApprovals.find((approval) => approval.offerId === offerId)?.status ?? 'none';
   },
-};
+} satisfies GetterTree<OfferState, unknown>;
 
-export const offerMutations: MutationTree<OfferState> = {
+export const offerMutations = {
   updateState: mergeState,
   updateOffers(state, offerList: OfferCategory[]) {
     state.offerList = offerList;
@@ -123,4 +123,4 @@ export const offerMutations: MutationTree<OfferState> = {
     state.updatedAt = at;
     state.failed = false;
   },
-};
+} satisfies MutationTree<OfferState>;

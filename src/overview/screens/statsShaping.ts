@@ -2,6 +2,7 @@
 // headers, one formatted row per time slot, totals, the three breakdown lists and chart data.
 import { formatCurrency, formatNumber, toNumber } from '@/core-app/filters';
 import { isRecord } from '@/core-app/records';
+import type { ActionName } from '@/core-app/store/calls';
 import type {
   CountryStatsEntry,
   SourceStatsEntry,
@@ -28,8 +29,11 @@ export const PERIOD_LABELS: Record<StatsPeriod, string> = {
   'all-time': 'All Time',
 };
 
+/** An action of the stats module that fetches one period's report. */
+export type StatsFetch = Extract<ActionName, `statsModule/fetchStats${string}`>;
+
 /** The stats module's action that fetches each period's report. */
-export const PERIOD_FETCH: Record<StatsPeriod, string> = {
+export const PERIOD_FETCH: Record<StatsPeriod, StatsFetch> = {
   today: 'statsModule/fetchStatsToday',
   'this-week': 'statsModule/fetchStatsThisWeek',
   'this-month': 'statsModule/fetchStatsThisMonth',

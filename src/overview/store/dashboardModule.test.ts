@@ -8,6 +8,7 @@ import { storedRecord } from '@/test/storage';
 import type { DashboardState } from './dashboardModule';
 import { dashboardModule, dashboardState, defaultDashboardStats } from './dashboardModule';
 import { statsModule } from './statsModule';
+import { act, mutate, read } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -67,7 +68,7 @@ describe('fetchDashboardStats', () => {
       await write(state);
     });
 
-    const response = await store.dispatch('dashboardModule/fetchDashboardStats');
+    const response = await act(store, 'dashboardModule/fetchDashboardStats');
 
     expect(response.ok).toBe(true);
     expect(flagDuringCall).toBe(true);
@@ -95,15 +96,15 @@ describe('fetchDashboardStats', () => {
   ])('an ok answer %s replaces the stats with what it holds', async (_case, body, stats) => {
     const store = dashboardStore();
     answer('/dashboard/stats', body);
-    await store.dispatch('dashboardModule/fetchDashboardStats');
+    await act(store, 'dashboardModule/fetchDashboardStats');
     expect(store.state.dashboardModule.dashboard.stats).toEqual(stats);
   });
 
   it('keeps the held stats when the payload is a list, not a record', async () => {
     const store = dashboardStore();
-    store.commit('dashboardModule/mutateDashboardStats', { payoutToday: 8 });
+    mutate(store, 'dashboardModule/mutateDashboardStats', { payoutToday: 8 });
     answer('/dashboard/stats', { data: [{ payout_today: 1 }] });
-    const response = await store.dispatch('dashboardModule/fetchDashboardStats');
+    const response = await act(store, 'dashboardModule/fetchDashboardStats');
     expect(response.ok).toBe(true);
     expect(store.state.dashboardModule.dashboard.stats).toEqual({ payoutToday: 8 });
   });
@@ -112,7 +113,7 @@ describe('fetchDashboardStats', () => {
     vi.spyOn(dashboardModule.persistence, 'update').mockRejectedValue(new Error('disk full'));
     const store = dashboardStore();
     answer('/dashboard/stats', { data: { payout_today: 2 } });
-    const response = await store.dispatch('dashboardModule/fetchDashboardStats');
+    const response = await act(store, 'dashboardModule/fetchDashboardStats');
     expect(response.ok).toBe(true);
     expect(store.state.dashboardModule.dashboard.stats).toEqual({ payoutToday: 2 });
     expect(store.state.dashboardModule.loading.stats).toBe(false);
@@ -143,7 +144,8 @@ describe('list sections', () => {
 
   function seeded(field: 'topCampaigns' | 'recentActivity') {
     const store = dashboardStore();
-    store.commit(
+    mutate(
+      store,
       field === 'topCampaigns'
         ? 'dashboardModule/mutateDashboardTopCampaigns'
         : 'dashboardModule/mutateDashboardRecentActivity',
@@ -157,7 +159,7 @@ describe('list sections', () => {
     async (action, path, wire, field, entry) => {
       const store = seeded(field);
       answer(path, { data: { [wire]: [entry, null, 'junk'] } });
-      await store.dispatch(`dashboardModule/${action}`);
+      await act(store, `dashboardModule/${action}`);
       const list = store.state.dashboardModule.dashboard[field];
       // Items that are not records are left out; the records arrive with camelCase keys.
       expect(list).toHaveLength(1);
@@ -170,7 +172,7 @@ describe('list sections', () => {
   it.each(sections)('%s empties the list on an empty list', async (action, path, wire, field) => {
     const store = seeded(field);
     answer(path, { data: { [wire]: [] } });
-    await store.dispatch(`dashboardModule/${action}`);
+    await act(store, `dashboardModule/${action}`);
     expect(store.state.dashboardModule.dashboard[field]).toEqual([]);
   });
 
@@ -194,7 +196,7 @@ describe('list sections', () => {
   )('%s keeps the list on an answer %s', async (action, path, field, _case, body) => {
     const store = seeded(field);
     answer(path, body);
-    const response = await store.dispatch(`dashboardModule/${action}`);
+    const response = await act(store, `dashboardModule/${action}`);
     expect(response.ok).toBe(true);
     expect(store.state.dashboardModule.dashboard[field]).toEqual(held);
     expect(store.state.dashboardModule.loading[field]).toBe(false);
@@ -249,7 +251,7 @@ describe('failed fetches', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = dashboardStore();
       // Every section holds data, so a failure that dropped or reset any of it would show.
-      store.commit('dashboardModule/updateState', {
+      mutate(store, 'dashboardModule/updateState', {
         updatedAt: {
           stats: 1000,
           topCampaigns: 1001,
@@ -267,7 +269,7 @@ describe('failed fetches', () => {
       });
       const before = JSON.parse(JSON.stringify(store.state.dashboardModule)) as DashboardState;
       fail(path);
-      const response = await store.dispatch(`dashboardModule/${action}`, { page: 1 });
+      const response = await act(store, `dashboardModule/${action}`, { page: 1 });
       expect(response.ok).toBe(false);
       expect(store.state.dashboardModule).toEqual({
         ...before,
@@ -325,7 +327,7 @@ describe('loading flags', () => {
         await write(state);
       });
 
-      await store.dispatch(`dashboardModule/${action}`, { page: 1 });
+      await act(store, `dashboardModule/${action}`, { page: 1 });
 
       const idle = dashboardState().loading;
       expect(flagsDuringCall).toEqual({ ...idle, [key]: true });
@@ -373,15 +375,15 @@ describe('when each section came in', () => {
     '%s: an ok answer clears the failure mark and stamps the time, which the write keeps',
     async (action, path, key, payload, writes) => {
       const store = dashboardStore();
-      store.commit('dashboardModule/mutateFailed', { key, status: true });
+      mutate(store, 'dashboardModule/mutateFailed', { key, status: true });
       answer(path, { data: payload });
-      await store.dispatch(`dashboardModule/${action}`, { page: 1 });
+      await act(store, `dashboardModule/${action}`, { page: 1 });
       expect(store.state.dashboardModule.failed[key]).toBe(false);
       expect(store.state.dashboardModule.updatedAt[key]).toBe(70_000);
       // The configuration and the feed reach storage with the next write of another section.
       if (!writes) {
         answer('/dashboard/stats', { data: {} });
-        await store.dispatch('dashboardModule/fetchDashboardStats');
+        await act(store, 'dashboardModule/fetchDashboardStats');
       }
       expect(stored()).toMatchObject({ updatedAt: { [key]: 70_000 } });
     },
@@ -389,10 +391,10 @@ describe('when each section came in', () => {
 
   it('a raised flag records when it went up, and a lowered one forgets it', () => {
     const store = dashboardStore();
-    store.commit('dashboardModule/mutateLoading', { key: 'all', status: true });
+    mutate(store, 'dashboardModule/mutateLoading', { key: 'all', status: true });
     vi.setSystemTime(71_000);
-    store.commit('dashboardModule/mutateLoading', { key: 'config', status: true });
-    store.commit('dashboardModule/mutateLoading', { key: 'stats', status: false });
+    mutate(store, 'dashboardModule/mutateLoading', { key: 'config', status: true });
+    mutate(store, 'dashboardModule/mutateLoading', { key: 'stats', status: false });
     expect(store.state.dashboardModule.loadingSince).toEqual({
       stats: null,
       recentActivity: 70_000,
@@ -419,11 +421,11 @@ describe('when each section came in', () => {
       ),
     );
     let asked = arrival();
-    const earlier = store.dispatch('dashboardModule/fetchDashboardRecentActivity');
+    const earlier = act(store, 'dashboardModule/fetchDashboardRecentActivity');
     await asked;
     vi.setSystemTime(75_000);
     asked = arrival();
-    const later = store.dispatch('dashboardModule/fetchDashboardRecentActivity');
+    const later = act(store, 'dashboardModule/fetchDashboardRecentActivity');
     await asked;
 
     answers[0]!(HttpResponse.json({ message: 'down' }, { status: 503 }));
@@ -449,7 +451,7 @@ describe('when each section came in', () => {
       }),
     );
     const store = dashboardStore();
-    await store.dispatch('dashboardModule/updateStateFromStorage');
+    await act(store, 'dashboardModule/updateStateFromStorage');
     expect(store.state.dashboardModule.updatedAt).toEqual({
       ...dashboardState().updatedAt,
       stats: 1200,
@@ -507,8 +509,8 @@ describe('sectionsWithData', () => {
     ['a dashboard that is null', { dashboard: null }, none],
   ])('with %s', (_case, record, withData) => {
     const store = dashboardStore();
-    store.commit('dashboardModule/updateState', record);
-    expect(store.getters['dashboardModule/sectionsWithData']).toEqual(withData);
+    mutate(store, 'dashboardModule/updateState', record);
+    expect(read(store, 'dashboardModule/sectionsWithData')).toEqual(withData);
   });
 });
 
@@ -519,24 +521,29 @@ describe('refetchSection', () => {
     ['recentActivity', ['/api/dashboard/recent-activity']],
     ['config', ['/api/dashboard/config']],
     ['socialFeed', ['/api/notifications/social-feed?page=1']],
-  ])('%s fetches the calls of that section and ends when they have', async (key, calls) => {
-    const store = createStore({ modules: { dashboardModule, statsModule } as never });
-    const sent: string[] = [];
-    server.events.on('request:start', ({ request }) => {
-      const url = new URL(request.url);
-      sent.push(url.pathname + url.search);
-    });
-    server.use(http.get('*/api/*', () => HttpResponse.json({ message: 'down' }, { status: 503 })));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await store.dispatch('dashboardModule/refetchSection', key);
-    server.events.removeAllListeners();
-    expect(sent.map((path) => path.replace(/^.*?\/api\//, '/api/')).sort()).toEqual(
-      [...calls].sort(),
-    );
-    expect((store.state as { dashboardModule: DashboardState }).dashboardModule.loading).toEqual(
-      dashboardState().loading,
-    );
-  });
+  ] as const)(
+    '%s fetches the calls of that section and ends when they have',
+    async (key, calls) => {
+      const store = createStore({ modules: { dashboardModule, statsModule } as never });
+      const sent: string[] = [];
+      server.events.on('request:start', ({ request }) => {
+        const url = new URL(request.url);
+        sent.push(url.pathname + url.search);
+      });
+      server.use(
+        http.get('*/api/*', () => HttpResponse.json({ message: 'down' }, { status: 503 })),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await act(store, 'dashboardModule/refetchSection', key);
+      server.events.removeAllListeners();
+      expect(sent.map((path) => path.replace(/^.*?\/api\//, '/api/')).sort()).toEqual(
+        [...calls].sort(),
+      );
+      expect((store.state as { dashboardModule: DashboardState }).dashboardModule.loading).toEqual(
+        dashboardState().loading,
+      );
+    },
+  );
 });
 
 describe('fetchDashboardConfig', () => {
@@ -545,7 +552,7 @@ describe('fetchDashboardConfig', () => {
     answer('/dashboard/config', {
       data: { config: { message_box: { enabled: true, content: '<b>Hi</b>' } } },
     });
-    await store.dispatch('dashboardModule/fetchDashboardConfig');
+    await act(store, 'dashboardModule/fetchDashboardConfig');
     expect(store.state.dashboardModule.dashboard.config).toEqual({
       messageBox: { enabled: true, background: '', content: '<b>Hi</b>' },
     });
@@ -571,11 +578,11 @@ describe('fetchDashboardConfig', () => {
     ],
   ])('on %s holds the config shown', async (_case, payload, config) => {
     const store = dashboardStore();
-    store.commit('dashboardModule/mutateDashboardConfig', {
+    mutate(store, 'dashboardModule/mutateDashboardConfig', {
       messageBox: { enabled: true, background: 'primary', content: 'held' },
     });
     answer('/dashboard/config', { data: payload });
-    await store.dispatch('dashboardModule/fetchDashboardConfig');
+    await act(store, 'dashboardModule/fetchDashboardConfig');
     expect(store.state.dashboardModule.dashboard.config).toEqual(config);
   });
 
@@ -583,8 +590,8 @@ describe('fetchDashboardConfig', () => {
     const store = dashboardStore();
     answer('/dashboard/config', { data: { config: { message_box: { enabled: true } } } });
     answer('/dashboard/stats', { data: { payout_today: 1 } });
-    await store.dispatch('dashboardModule/fetchDashboardConfig');
-    await store.dispatch('dashboardModule/fetchDashboardStats');
+    await act(store, 'dashboardModule/fetchDashboardConfig');
+    await act(store, 'dashboardModule/fetchDashboardStats');
     expect(stored()).toMatchObject({ dashboard: { config: { messageBox: { enabled: true } } } });
   });
 });
@@ -611,7 +618,7 @@ describe('fetchSocialFeedNotifications', () => {
         });
       }),
     );
-    await store.dispatch('dashboardModule/fetchSocialFeedNotifications', { page: 1 });
+    await act(store, 'dashboardModule/fetchSocialFeedNotifications', { page: 1 });
     expect(page).toBe('1');
     expect(store.state.dashboardModule.socialFeedNotifications).toEqual([
       { body: 'Big win', avatar: { thumbnailUrl: 'https://img.test/a.png' }, timeAgo: '1m' },
@@ -638,14 +645,15 @@ describe('mutateLoading', () => {
     ['no record', null, allFlags(false)],
   ])('with %s', (_case, change, flags) => {
     const store = dashboardStore();
+    // eslint-disable-next-line local/typed-store-calls -- changes of every shape, malformed ones too
     store.commit('dashboardModule/mutateLoading', change);
     expect(store.state.dashboardModule.loading).toEqual(flags);
   });
 
   it('clears every flag with "all" false', () => {
     const store = dashboardStore();
-    store.commit('dashboardModule/mutateLoading', { key: 'all', status: true });
-    store.commit('dashboardModule/mutateLoading', { key: 'all', status: false });
+    mutate(store, 'dashboardModule/mutateLoading', { key: 'all', status: true });
+    mutate(store, 'dashboardModule/mutateLoading', { key: 'all', status: false });
     expect(store.state.dashboardModule.loading).toEqual(allFlags(false));
   });
 });
@@ -657,14 +665,14 @@ describe('restore and outside writers', () => {
       JSON.stringify({ dashboard: { ...dashboardState().dashboard, stats: { payoutToday: 3 } } }),
     );
     const store = dashboardStore();
-    await store.dispatch('dashboardModule/updateStateFromStorage');
+    await act(store, 'dashboardModule/updateStateFromStorage');
     expect(store.state.dashboardModule.dashboard.stats).toEqual({ payoutToday: 3 });
     expect(store.state.dashboardModule.socialFeedNotifications).toEqual([]);
   });
 
   it('sets payoutToday and nothing else', () => {
     const store = dashboardStore();
-    store.commit('dashboardModule/mutateDashboardStatsPayoutToday', 12.5);
+    mutate(store, 'dashboardModule/mutateDashboardStatsPayoutToday', 12.5);
     expect(store.state.dashboardModule.dashboard.stats).toEqual({
       ...defaultDashboardStats(),
       payoutToday: 12.5,
@@ -676,9 +684,9 @@ describe('restore and outside writers', () => {
     ['a dashboard that is null', { dashboard: null }],
   ])('writes into %s restored from an older copy without throwing', (_case, record) => {
     const store = dashboardStore();
-    store.commit('dashboardModule/updateState', record);
-    store.commit('dashboardModule/mutateDashboardStatsPayoutToday', 4);
-    store.commit('dashboardModule/mutateDashboardRecentActivity', []);
+    mutate(store, 'dashboardModule/updateState', record);
+    mutate(store, 'dashboardModule/mutateDashboardStatsPayoutToday', 4);
+    mutate(store, 'dashboardModule/mutateDashboardRecentActivity', []);
     expect(store.state.dashboardModule.dashboard.stats).toMatchObject({ payoutToday: 4 });
     expect(store.state.dashboardModule.dashboard.recentActivity).toEqual([]);
   });

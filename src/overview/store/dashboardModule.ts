@@ -23,12 +23,17 @@ import {
 import type { PlainRecord } from '@/core-app/store/payload';
 import { payloadOf, recordsOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
+import type { ActionCall } from '@/core-app/store/calls';
+import { actCall, mutate } from '@/core-app/store/calls';
 
 export type { DashboardConfig, MessageBox } from './dashboardPayload';
 
 declare module '@/core-app/store/state' {
   interface StoreState {
     dashboardModule: DashboardState;
+  }
+  interface StoreModules {
+    dashboardModule: typeof dashboardModule;
   }
 }
 
@@ -275,7 +280,7 @@ export function sectionsWithData(state: DashboardState): DashboardLoading {
 }
 
 /** The sections Retry and pull-to-refresh fetch, each with the calls that bring its figures. */
-const SECTION_FETCHES: Record<DashboardLoadingKey, { action: string; payload?: unknown }[]> = {
+const SECTION_FETCHES: Record<DashboardLoadingKey, ActionCall[]> = {
   // Today's revenue also follows the stats module's report of the day.
   stats: [
     { action: 'dashboardModule/fetchDashboardStats' },
@@ -307,26 +312,26 @@ async function fetchSection(
   fetch: SectionFetch,
 ): Promise<ApiResponse> {
   const { key } = fetch;
-  commit('mutateLoading', { key, status: true });
+  mutate(commit, 'dashboardModule/mutateLoading', { key, status: true });
   const since = loadingSinceOf(state)[key];
   const holdsFlag = () => loadingSinceOf(state)[key] === since;
   try {
     const response = await fetch.call();
     if (response.ok) {
       fetch.commitPayload(payloadOf(response));
-      commit('mutateUpdatedAt', { key, at: Date.now() });
+      mutate(commit, 'dashboardModule/mutateUpdatedAt', { key, at: Date.now() });
       if (fetch.writes) await persistState(persistence, state);
     } else {
       console.error(fetch.failureLine);
-      if (holdsFlag()) commit('mutateFailed', { key, status: true });
+      if (holdsFlag()) mutate(commit, 'dashboardModule/mutateFailed', { key, status: true });
     }
     return response;
   } finally {
-    if (holdsFlag()) commit('mutateLoading', { key, status: false });
+    if (holdsFlag()) mutate(commit, 'dashboardModule/mutateLoading', { key, status: false });
   }
 }
 
-export const dashboardModule: StateModule<DashboardState> = {
+export const dashboardModule = {
   namespaced: true,
   state: dashboardState,
   persistence,
@@ -387,7 +392,7 @@ export const dashboardModule: StateModule<DashboardState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredDashboardState(record)),
+        mutate(commit, 'dashboardModule/updateState', restoredDashboardState(record)),
       );
     },
 
@@ -397,7 +402,8 @@ export const dashboardModule: StateModule<DashboardState> = {
         call: dashboardService.getDashboardStats,
         // A payload that is not a record carries no stats; the held ones stay.
         commitPayload: (payload) => {
-          if (payload !== null) context.commit('mutateDashboardStats', dashboardStatsOf(payload));
+          if (payload !== null)
+            mutate(context, 'dashboardModule/mutateDashboardStats', dashboardStatsOf(payload));
         },
         writes: true,
         failureLine: 'Unable to fetch dashboard stats',
@@ -410,7 +416,8 @@ export const dashboardModule: StateModule<DashboardState> = {
         call: dashboardService.getDashboardTopCampaigns,
         commitPayload: (payload) => {
           const entries = dashboardListOf(payload ?? {}, 'topCampaigns');
-          if (entries !== null) context.commit('mutateDashboardTopCampaigns', entries);
+          if (entries !== null)
+            mutate(context, 'dashboardModule/mutateDashboardTopCampaigns', entries);
         },
         writes: true,
         failureLine: 'Unable to fetch top campaigns',
@@ -423,7 +430,8 @@ export const dashboardModule: StateModule<DashboardState> = {
         call: dashboardService.getDashboardRecentActivity,
         commitPayload: (payload) => {
           const entries = dashboardListOf(payload ?? {}, 'recentActivity');
-          if (entries !== null) context.commit('mutateDashboardRecentActivity', entries);
+          if (entries !== null)
+            mutate(context, 'dashboardModule/mutateDashboardRecentActivity', entries);
         },
         writes: true,
         failureLine: 'Unable to fetch recent activity',
@@ -438,7 +446,7 @@ export const dashboardModule: StateModule<DashboardState> = {
         call: dashboardService.getDashboardConfig,
         commitPayload: (payload) => {
           const config = dashboardConfigOf(payload ?? {});
-          if (config !== null) context.commit('mutateDashboardConfig', config);
+          if (config !== null) mutate(context, 'dashboardModule/mutateDashboardConfig', config);
         },
         writes: false,
         failureLine: 'Unable to fetch configuration settings',
@@ -451,7 +459,8 @@ export const dashboardModule: StateModule<DashboardState> = {
         call: () => notificationsService.getSocialFeedNotifications(isRecord(params) ? params : {}),
         commitPayload: (payload) => {
           const messages = dashboardListOf(payload ?? {}, 'notifications');
-          if (messages !== null) context.commit('setSocialFeedNotifications', messages);
+          if (messages !== null)
+            mutate(context, 'dashboardModule/setSocialFeedNotifications', messages);
         },
         writes: false,
         failureLine: 'Unable to fetch notifications',
@@ -461,11 +470,7 @@ export const dashboardModule: StateModule<DashboardState> = {
     /** Fetches one section again (Retry, pull-to-refresh); ends when all its calls have ended. */
     async refetchSection({ dispatch }, key: DashboardLoadingKey): Promise<void> {
       if (!isLoadingKey(key)) return;
-      await Promise.allSettled(
-        SECTION_FETCHES[key].map(({ action, payload }) =>
-          dispatch(action, payload, { root: true }),
-        ),
-      );
+      await Promise.allSettled(SECTION_FETCHES[key].map((call) => actCall(dispatch, call)));
     },
   },
-};
+} satisfies StateModule<DashboardState>;

@@ -6,6 +6,7 @@ import { endpoint, server, useMockService } from '@/test/msw';
 import { storedRecord } from '@/test/storage';
 import type { LeaderboardBoard, LeaderboardState } from './leaderboardModule';
 import { leaderboardModule } from './leaderboardModule';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -21,7 +22,7 @@ function leaderboardStore(held: Partial<LeaderboardState> = {}) {
   const store = createStore<{ leaderboardModule: LeaderboardState }>({
     modules: { leaderboardModule } as never,
   });
-  store.commit('leaderboardModule/updateState', held);
+  mutate(store, 'leaderboardModule/updateState', held);
   return store;
 }
 
@@ -67,7 +68,7 @@ describe('fetchLeaderboardAll', () => {
         leaderboard_referrer: wireBoard(),
       },
     });
-    const response = await store.dispatch('leaderboardModule/fetchLeaderboardAll');
+    const response = await act(store, 'leaderboardModule/fetchLeaderboardAll');
     expect(response.ok).toBe(true);
     const network = store.state.leaderboardModule.leaderboardNetwork;
     expect(Object.keys(network).sort()).toEqual([
@@ -99,7 +100,7 @@ describe('fetchLeaderboardAll', () => {
     const board: Record<string, unknown> = wireBoard(fields);
     if (!('config' in fields)) delete board.config;
     answer({ data: { leaderboard_teams: board } });
-    await store.dispatch('leaderboardModule/fetchLeaderboardAll');
+    await act(store, 'leaderboardModule/fetchLeaderboardAll');
     expect(store.state.leaderboardModule.leaderboardTeams.config).toEqual({
       pointsField: 'conversions',
       pointsDisplayName: 'Conversions',
@@ -114,7 +115,7 @@ describe('fetchLeaderboardAll', () => {
   ])('keeps the stored board for a board %s and replaces the others', async (_case, fields) => {
     const store = leaderboardStore({ leaderboardNetwork: heldBoard, leaderboardTeams: heldBoard });
     answer({ data: { leaderboard_network: wireBoard(fields), leaderboard_teams: wireBoard() } });
-    await store.dispatch('leaderboardModule/fetchLeaderboardAll');
+    await act(store, 'leaderboardModule/fetchLeaderboardAll');
     expect(store.state.leaderboardModule.leaderboardNetwork).toEqual(heldBoard);
     expect(store.state.leaderboardModule.leaderboardTeams.minimumAmount).toBe(500);
     expect(stored()).toMatchObject({ leaderboardNetwork: heldBoard });
@@ -130,7 +131,7 @@ describe('fetchLeaderboardAll', () => {
   ])('keeps every board on an ok answer %s', async (_case, body) => {
     const store = leaderboardStore({ leaderboardNetwork: heldBoard, leaderboardTeams: heldBoard });
     answer(body);
-    const response = await store.dispatch('leaderboardModule/fetchLeaderboardAll');
+    const response = await act(store, 'leaderboardModule/fetchLeaderboardAll');
     expect(response.ok).toBe(true);
     expect(store.state.leaderboardModule).toEqual({
       leaderboardNetwork: heldBoard,
@@ -143,7 +144,7 @@ describe('fetchLeaderboardAll', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = leaderboardStore({ leaderboardNetwork: heldBoard });
     answer({ message: 'down' }, 500);
-    const response = await store.dispatch('leaderboardModule/fetchLeaderboardAll');
+    const response = await act(store, 'leaderboardModule/fetchLeaderboardAll');
     expect(response.ok).toBe(false);
     expect(store.state.leaderboardModule.leaderboardNetwork).toEqual(heldBoard);
     expect(errors.mock.calls.map((call) => call.join(' '))).toEqual([
@@ -160,7 +161,7 @@ describe('restore', () => {
       JSON.stringify({ leaderboardTeams: heldBoard }),
     );
     const store = leaderboardStore();
-    await store.dispatch('leaderboardModule/updateStateFromStorage');
+    await act(store, 'leaderboardModule/updateStateFromStorage');
     expect(store.state.leaderboardModule).toEqual({
       leaderboardNetwork: {},
       leaderboardTeams: heldBoard,

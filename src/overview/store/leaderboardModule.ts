@@ -13,6 +13,8 @@ import { leaderboardBoardOf, leaderboardMonthOf } from './leaderboardPayload';
 import { isRecord } from '@/core-app/records';
 import { payloadOf, withRecordMembers } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
+import type { MutationName } from '@/core-app/store/calls';
+import { mutate } from '@/core-app/store/calls';
 
 export type {
   LeaderboardBoard,
@@ -26,6 +28,9 @@ export { fallbackLeaderboardConfig } from './leaderboardPayload';
 declare module '@/core-app/store/state' {
   interface StoreState {
     leaderboardModule: LeaderboardState;
+  }
+  interface StoreModules {
+    leaderboardModule: typeof leaderboardModule;
   }
 }
 
@@ -42,10 +47,12 @@ export function leaderboardState(): LeaderboardState {
 }
 
 // Boards in the order they are committed, with the mutation that replaces each.
-const BOARDS: readonly (readonly [LeaderboardField, string])[] = [
-  ['leaderboardNetwork', 'updateLeaderboardNetwork'],
-  ['leaderboardTeams', 'updateLeaderboardTeams'],
-  ['leaderboardReferrer', 'updateLeaderboardReferrer'],
+type BoardMutation = Extract<MutationName, `leaderboardModule/updateLeaderboard${string}`>;
+
+const BOARDS: readonly (readonly [LeaderboardField, BoardMutation])[] = [
+  ['leaderboardNetwork', 'leaderboardModule/updateLeaderboardNetwork'],
+  ['leaderboardTeams', 'leaderboardModule/updateLeaderboardTeams'],
+  ['leaderboardReferrer', 'leaderboardModule/updateLeaderboardReferrer'],
 ];
 
 /**
@@ -72,7 +79,7 @@ export function restoredLeaderboardState(record: StoredRecord): StoredRecord {
 
 const persistence = createPersistence<LeaderboardState>(STORAGE_KEYS.leaderboardModule);
 
-export const leaderboardModule: StateModule<LeaderboardState> = {
+export const leaderboardModule = {
   namespaced: true,
   state: leaderboardState,
   persistence,
@@ -91,7 +98,7 @@ export const leaderboardModule: StateModule<LeaderboardState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredLeaderboardState(record)),
+        mutate(commit, 'leaderboardModule/updateState', restoredLeaderboardState(record)),
       );
     },
 
@@ -105,10 +112,10 @@ export const leaderboardModule: StateModule<LeaderboardState> = {
       for (const [field, mutation] of BOARDS) {
         // A board missing from the answer, or lacking a month, keeps its stored value.
         const board = leaderboardBoardOf(payload[field]);
-        if (board !== null) commit(mutation, board);
+        if (board !== null) mutate(commit, mutation, board);
       }
       await persistState(persistence, state);
       return response;
     },
   },
-};
+} satisfies StateModule<LeaderboardState>;

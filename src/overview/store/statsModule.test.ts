@@ -8,6 +8,7 @@ import { dashboardModule } from './dashboardModule';
 import type { StatsPeriodField, StatsState } from './statsModule';
 import { statsModule } from './statsModule';
 import { storedRecord } from '@/test/storage';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -35,7 +36,9 @@ function answer(path: string, body: JsonBodyType, status = 200) {
   server.use(http.get(endpoint(path), () => HttpResponse.json(body, { status })));
 }
 
-const periods: [string, string, StatsPeriodField][] = [
+type PeriodFetch = Extract<keyof typeof statsModule.actions, `fetchStats${string}`>;
+
+const periods: [PeriodFetch, string, StatsPeriodField][] = [
   ['fetchStatsToday', '/stats/today', 'statsToday'],
   ['fetchStatsThisWeek', '/stats/this-week', 'statsThisWeek'],
   ['fetchStatsThisMonth', '/stats/this-month', 'statsThisMonth'],
@@ -56,7 +59,7 @@ describe('period fetches', () => {
     async (action, path, field) => {
       const store = statsStore();
       answer(path, { data: report });
-      const response = await store.dispatch(`statsModule/${action}`);
+      const response = await act(store, `statsModule/${action}`);
       expect(response.ok).toBe(true);
       const held = store.state.statsModule[field];
       expect(held).toMatchObject({
@@ -73,9 +76,9 @@ describe('period fetches', () => {
     '%s stores an empty report for an answer without payload',
     async (action, path, field) => {
       const store = statsStore();
-      store.commit('statsModule/updateState', { [field]: { current: [{ hour: 1 }] } });
+      mutate(store, 'statsModule/updateState', { [field]: { current: [{ hour: 1 }] } });
       answer(path, {});
-      await store.dispatch(`statsModule/${action}`);
+      await act(store, `statsModule/${action}`);
       expect(store.state.statsModule[field]).toEqual({});
     },
   );
@@ -85,9 +88,9 @@ describe('period fetches', () => {
     async (action, path, field) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = statsStore();
-      store.commit('statsModule/updateState', { [field]: { current: [{ hour: 1 }] } });
+      mutate(store, 'statsModule/updateState', { [field]: { current: [{ hour: 1 }] } });
       answer(path, { message: 'down' }, 500);
-      const response = await store.dispatch(`statsModule/${action}`);
+      const response = await act(store, `statsModule/${action}`);
       expect(response.ok).toBe(false);
       expect(store.state.statsModule[field]).toEqual({ current: [{ hour: 1 }] });
       expect(errors.mock.calls.map((call) => call.join(' '))).toEqual(['Unable to fetch stats']);
@@ -97,17 +100,17 @@ describe('period fetches', () => {
 
   it('keeps the held report when the payload is a list', async () => {
     const store = statsStore();
-    store.commit('statsModule/updateStatsThisWeek', { current: [{ date: '2024-05-06' }] });
+    mutate(store, 'statsModule/updateStatsThisWeek', { current: [{ date: '2024-05-06' }] });
     answer('/stats/this-week', { data: [report] });
-    await store.dispatch('statsModule/fetchStatsThisWeek');
+    await act(store, 'statsModule/fetchStatsThisWeek');
     expect(store.state.statsModule.statsThisWeek).toEqual({ current: [{ date: '2024-05-06' }] });
   });
 
   it('keeps the other periods when one is fetched', async () => {
     const store = statsStore();
-    store.commit('statsModule/updateStatsThisYear', { allTime: { payout: 9 } });
+    mutate(store, 'statsModule/updateStatsThisYear', { allTime: { payout: 9 } });
     answer('/stats/this-month', { data: report });
-    await store.dispatch('statsModule/fetchStatsThisMonth');
+    await act(store, 'statsModule/fetchStatsThisMonth');
     expect(storedUnder('statModule')).toMatchObject({ statsThisYear: { allTime: { payout: 9 } } });
   });
 });
@@ -123,19 +126,19 @@ describe('when each report came in', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const store = statsStore();
       answer(path, { message: 'down' }, 503);
-      await store.dispatch(`statsModule/${action}`);
+      await act(store, `statsModule/${action}`);
       expect(store.state.statsModule.failed[field]).toBe(true);
       expect(store.state.statsModule.updatedAt[field]).toBeNull();
 
       answer(path, { data: report });
-      await store.dispatch(`statsModule/${action}`);
+      await act(store, `statsModule/${action}`);
       expect(store.state.statsModule.failed[field]).toBe(false);
       expect(store.state.statsModule.updatedAt[field]).toBe(5000);
       expect(storedUnder('statModule')).toMatchObject({ updatedAt: { [field]: 5000 } });
 
       vi.setSystemTime(9000);
       answer(path, { message: 'down' }, 500);
-      await store.dispatch(`statsModule/${action}`);
+      await act(store, `statsModule/${action}`);
       expect(store.state.statsModule.failed[field]).toBe(true);
       expect(store.state.statsModule.updatedAt[field]).toBe(5000);
       expect(store.state.statsModule[field]).toMatchObject({ currentTotals: { payout: 1.5 } });
@@ -151,7 +154,7 @@ describe('when each report came in', () => {
       }),
     );
     const store = statsStore();
-    await store.dispatch('statsModule/updateStateFromStorage');
+    await act(store, 'statsModule/updateStateFromStorage');
     expect(store.state.statsModule.updatedAt).toEqual({
       statsToday: 1200,
       statsThisWeek: null,
@@ -170,7 +173,7 @@ describe('fetchStatsToday and the dashboard', () => {
   ])('sets payoutToday from a total that is %s', async (_case, payout, expected) => {
     const store = statsStore();
     answer('/stats/today', { data: { current_totals: { payout } } });
-    await store.dispatch('statsModule/fetchStatsToday');
+    await act(store, 'statsModule/fetchStatsToday');
     expect(store.state.dashboardModule.dashboard.stats.payoutToday).toBe(expected);
   });
 
@@ -184,9 +187,9 @@ describe('fetchStatsToday and the dashboard', () => {
     ['in a report without totals', { current: [] }],
   ])('leaves payoutToday alone when the total is %s', async (_case, payload) => {
     const store = statsStore();
-    store.commit('dashboardModule/mutateDashboardStatsPayoutToday', 41);
+    mutate(store, 'dashboardModule/mutateDashboardStatsPayoutToday', 41);
     answer('/stats/today', { data: payload });
-    const response = await store.dispatch('statsModule/fetchStatsToday');
+    const response = await act(store, 'statsModule/fetchStatsToday');
     expect(response.ok).toBe(true);
     expect(store.state.dashboardModule.dashboard.stats.payoutToday).toBe(41);
   });
@@ -196,7 +199,7 @@ describe('fetchStatsToday and the dashboard', () => {
     // The store names the commit it cannot deliver; the report is kept all the same.
     const unknown = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     answer('/stats/today', { data: { current_totals: { payout: 3 } } });
-    await store.dispatch('statsModule/fetchStatsToday');
+    await act(store, 'statsModule/fetchStatsToday');
     expect(store.state.statsModule.statsToday).toEqual({ currentTotals: { payout: 3 } });
     expect(unknown).toHaveBeenCalledWith(
       '[vuex] unknown mutation type: dashboardModule/mutateDashboardStatsPayoutToday',
@@ -207,8 +210,8 @@ describe('fetchStatsToday and the dashboard', () => {
     const store = statsStore();
     answer('/dashboard/stats', { data: { payout_today: 10 } });
     answer('/stats/today', { data: { current_totals: { payout: 11 } } });
-    await store.dispatch('dashboardModule/fetchDashboardStats');
-    await store.dispatch('statsModule/fetchStatsToday');
+    await act(store, 'dashboardModule/fetchDashboardStats');
+    await act(store, 'statsModule/fetchStatsToday');
     expect(store.state.dashboardModule.dashboard.stats.payoutToday).toBe(11);
   });
 });
@@ -224,7 +227,7 @@ describe('restore', () => {
       JSON.stringify({ statsToday: { wrong: true } }),
     );
     const store = statsStore();
-    await store.dispatch('statsModule/updateStateFromStorage');
+    await act(store, 'statsModule/updateStateFromStorage');
     expect(store.state.statsModule.statsToday).toEqual({ currentTotals: { payout: 2 } });
     expect(store.state.statsModule.statsThisWeek).toEqual({});
   });

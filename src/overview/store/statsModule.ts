@@ -15,10 +15,14 @@ import type { Amount } from './dashboardModule';
 import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { payoutTodayOf, statsReportOf } from './statsPayload';
+import { mutate } from '@/core-app/store/calls';
 
 declare module '@/core-app/store/state' {
   interface StoreState {
     statsModule: StatsState;
+  }
+  interface StoreModules {
+    statsModule: typeof statsModule;
   }
 }
 
@@ -153,13 +157,13 @@ async function fetchReport(
   const response = await call();
   if (!response.ok) {
     console.error('Unable to fetch stats');
-    commit('mutateReportFailed', field);
+    mutate(commit, 'statsModule/mutateReportFailed', field);
     return response;
   }
   const payload = payloadOf(response);
   // A payload that is not a record is no report; the held one stays.
   if (payload !== null) store(statsReportOf(payload) as StatsReport);
-  commit('mutateReportUpdatedAt', { field, at: Date.now() });
+  mutate(commit, 'statsModule/mutateReportUpdatedAt', { field, at: Date.now() });
   await persistState(persistence, state);
   return response;
 }
@@ -168,7 +172,7 @@ function isPeriodField(field: unknown): field is StatsPeriodField {
   return (PERIOD_FIELDS as readonly unknown[]).includes(field);
 }
 
-export const statsModule: StateModule<StatsState> = {
+export const statsModule = {
   namespaced: true,
   state: statsState,
   persistence,
@@ -209,37 +213,37 @@ export const statsModule: StateModule<StatsState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredStatsState(record)),
+        mutate(commit, 'statsModule/updateState', restoredStatsState(record)),
       );
     },
 
     async fetchStatsToday(context): Promise<ApiResponse> {
       const { commit } = context;
       return fetchReport(context, 'statsToday', statsService.getStatsToday, (today) => {
-        commit('updateStatsToday', today);
+        mutate(commit, 'statsModule/updateStatsToday', today);
         const payoutToday = payoutTodayOf(today);
         if (payoutToday !== null) {
-          commit('dashboardModule/mutateDashboardStatsPayoutToday', payoutToday, { root: true });
+          mutate(commit, 'dashboardModule/mutateDashboardStatsPayoutToday', payoutToday);
         }
       });
     },
 
     async fetchStatsThisWeek(context): Promise<ApiResponse> {
       return fetchReport(context, 'statsThisWeek', statsService.getStatsThisWeek, (report) =>
-        context.commit('updateStatsThisWeek', report),
+        mutate(context, 'statsModule/updateStatsThisWeek', report),
       );
     },
 
     async fetchStatsThisMonth(context): Promise<ApiResponse> {
       return fetchReport(context, 'statsThisMonth', statsService.getStatsThisMonth, (report) =>
-        context.commit('updateStatsThisMonth', report),
+        mutate(context, 'statsModule/updateStatsThisMonth', report),
       );
     },
 
     async fetchStatsThisYear(context): Promise<ApiResponse> {
       return fetchReport(context, 'statsThisYear', statsService.getStatsThisYear, (report) =>
-        context.commit('updateStatsThisYear', report),
+        mutate(context, 'statsModule/updateStatsThisYear', report),
       );
     },
   },
-};
+} satisfies StateModule<StatsState>;

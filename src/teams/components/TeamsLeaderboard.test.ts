@@ -5,6 +5,7 @@ import { storeKey } from '@/core-app/store';
 import { permissionsModule } from '@/teams/store/permissionsModule';
 import type { TeamMemberEntry } from '@/teams/store/teamsModule';
 import TeamsLeaderboard from './TeamsLeaderboard.vue';
+import { mutate } from '@/core-app/store/calls';
 
 const stubs = {
   IonIcon: true,
@@ -26,7 +27,7 @@ function mountWith(
   selected: TeamMemberEntry | object = {},
 ) {
   const store = createStore({ modules: { permissionsModule } as never });
-  store.commit('permissionsModule/setPermissions', permissions);
+  mutate(store, 'permissionsModule/setPermissions', permissions);
   return mount(TeamsLeaderboard, {
     props: { entries, selected: selected as TeamMemberEntry },
     global: { plugins: [[store, storeKey]], stubs },
@@ -69,12 +70,12 @@ describe('TeamsLeaderboard', () => {
 
   it('keeps the permission it read when it was created', async () => {
     const store = createStore({ modules: { permissionsModule } as never });
-    store.commit('permissionsModule/setPermissions', MANAGER);
+    mutate(store, 'permissionsModule/setPermissions', MANAGER);
     const wrapper = mount(TeamsLeaderboard, {
       props: { entries: members(1), selected: {} },
       global: { plugins: [[store, storeKey]], stubs },
     });
-    store.commit('permissionsModule/setPermissions', []);
+    mutate(store, 'permissionsModule/setPermissions', []);
     await wrapper.setProps({ entries: members(2) });
     expect(wrapper.find('[data-testid="teams-head"]').text()).toContain('Revenue');
     expect(wrapper.findAll('.teams-entry__money').map((cell) => cell.text())).toContain(

@@ -3,12 +3,13 @@ import { createStore } from 'vuex';
 import type { PermissionsState } from './permissionsModule';
 import { PERMISSIONS, permissionsModule } from './permissionsModule';
 import { storedRecord } from '@/test/storage';
+import { act, mutate, read } from '@/core-app/store/calls';
 
 function permissionsStore(held: Partial<PermissionsState> | Record<string, unknown> = {}) {
   const store = createStore<{ permissionsModule: PermissionsState }>({
     modules: { permissionsModule } as never,
   });
-  store.commit('permissionsModule/updateState', held);
+  mutate(store, 'permissionsModule/updateState', held);
   return store;
 }
 
@@ -24,10 +25,8 @@ describe('getters', () => {
     [[], false],
   ])('permissions %j give the team manager view: %s', (permissions, granted) => {
     const store = permissionsStore({ permissions });
-    expect(store.getters['permissionsModule/hasTeamsManagerViewPermission']).toBe(granted);
-    expect(store.getters['permissionsModule/hasPermission']('App.teams_manager.view')).toBe(
-      granted,
-    );
+    expect(read(store, 'permissionsModule/hasTeamsManagerViewPermission')).toBe(granted);
+    expect(read(store, 'permissionsModule/hasPermission')('App.teams_manager.view')).toBe(granted);
   });
 
   it.each([
@@ -36,7 +35,7 @@ describe('getters', () => {
     ['Manager', false],
   ])('hasRole(%s) is %s for the roles ["Affiliate"]', (role, held) => {
     const store = permissionsStore({ roles: ['Affiliate'] });
-    expect(store.getters['permissionsModule/hasRole'](role)).toBe(held);
+    expect(read(store, 'permissionsModule/hasRole')(role)).toBe(held);
   });
 
   it.each([
@@ -45,8 +44,8 @@ describe('getters', () => {
     ['a record', { 0: 'App.teams_manager.view' }],
   ])('answers false without throwing for a restored list that is %s', (_case, permissions) => {
     const store = permissionsStore({ permissions, roles: permissions });
-    expect(store.getters['permissionsModule/hasTeamsManagerViewPermission']).toBe(false);
-    expect(store.getters['permissionsModule/hasRole']('App.teams_manager.view')).toBe(false);
+    expect(read(store, 'permissionsModule/hasTeamsManagerViewPermission')).toBe(false);
+    expect(read(store, 'permissionsModule/hasRole')('App.teams_manager.view')).toBe(false);
   });
 });
 
@@ -56,15 +55,15 @@ describe('updateRoles and updatePermissions', () => {
     ['updatePermissions', 'permissions'],
   ] as const)('%s replaces %s and writes the whole state', async (action, field) => {
     const store = permissionsStore({ roles: ['Old'], permissions: ['Old'] });
-    await store.dispatch(`permissionsModule/${action}`, ['App.teams_manager.view', 7, null]);
+    await act(store, `permissionsModule/${action}`, ['App.teams_manager.view', 7, null]);
     expect(store.state.permissionsModule[field]).toEqual(['App.teams_manager.view']);
     expect(stored()).toEqual(JSON.parse(JSON.stringify(store.state.permissionsModule)));
   });
 
   it('removes the team manager view on an empty list', async () => {
     const store = permissionsStore({ permissions: [PERMISSIONS.teamsManagerView] });
-    await store.dispatch('permissionsModule/updatePermissions', []);
-    expect(store.getters['permissionsModule/hasTeamsManagerViewPermission']).toBe(false);
+    await act(store, 'permissionsModule/updatePermissions', []);
+    expect(read(store, 'permissionsModule/hasTeamsManagerViewPermission')).toBe(false);
     expect(stored()).toMatchObject({ permissions: [] });
   });
 
@@ -75,7 +74,7 @@ describe('updateRoles and updatePermissions', () => {
   ] as const)('%s keeps the held %s when given %s', async (action, field, _case, value) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = permissionsStore({ roles: ['Held'], permissions: ['Held'] });
-    await store.dispatch(`permissionsModule/${action}`, value);
+    await act(store, `permissionsModule/${action}`, value);
     expect(store.state.permissionsModule[field]).toEqual(['Held']);
     expect(stored()).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
@@ -89,8 +88,8 @@ describe('restore', () => {
       JSON.stringify({ permissions: [PERMISSIONS.teamsManagerView] }),
     );
     const store = permissionsStore();
-    await store.dispatch('permissionsModule/updateStateFromStorage');
-    expect(store.getters['permissionsModule/hasTeamsManagerViewPermission']).toBe(true);
+    await act(store, 'permissionsModule/updateStateFromStorage');
+    expect(read(store, 'permissionsModule/hasTeamsManagerViewPermission')).toBe(true);
     expect(store.state.permissionsModule.roles).toEqual([]);
   });
 });

@@ -9,10 +9,14 @@ import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import { textsOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
+import { mutate } from '@/core-app/store/calls';
 
 declare module '@/core-app/store/state' {
   interface StoreState {
     permissionsModule: PermissionsState;
+  }
+  interface StoreModules {
+    permissionsModule: typeof permissionsModule;
   }
 }
 
@@ -47,7 +51,7 @@ export function restoredPermissionsState(record: StoredRecord): StoredRecord {
 
 const persistence = createPersistence<PermissionsState>(STORAGE_KEYS.permissionsModule);
 
-export const permissionsModule: StateModule<PermissionsState> = {
+export const permissionsModule = {
   namespaced: true,
   state: permissionsState,
   persistence,
@@ -69,7 +73,7 @@ export const permissionsModule: StateModule<PermissionsState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredPermissionsState(record)),
+        mutate(commit, 'permissionsModule/updateState', restoredPermissionsState(record)),
       );
     },
 
@@ -80,7 +84,7 @@ export const permissionsModule: StateModule<PermissionsState> = {
         console.error('Unable to update roles: not a list');
         return;
       }
-      commit('setRoles', texts);
+      mutate(commit, 'permissionsModule/setRoles', texts);
       await persistState(persistence, state);
     },
 
@@ -90,8 +94,8 @@ export const permissionsModule: StateModule<PermissionsState> = {
         console.error('Unable to update permissions: not a list');
         return;
       }
-      commit('setPermissions', texts);
+      mutate(commit, 'permissionsModule/setPermissions', texts);
       await persistState(persistence, state);
     },
   },
-};
+} satisfies StateModule<PermissionsState>;

@@ -6,6 +6,7 @@ import { endpoint, server, useMockService } from '@/test/msw';
 import type { TeamsState } from './teamsModule';
 import { teamsModule, teamsState } from './teamsModule';
 import { storedRecord } from '@/test/storage';
+import { act, mutate } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/toast', () => ({
   toast: {
@@ -19,7 +20,7 @@ useMockService();
 
 function teamsStore(held: Partial<TeamsState> = {}) {
   const store = createStore<{ teamsModule: TeamsState }>({ modules: { teamsModule } as never });
-  store.commit('teamsModule/updateState', held);
+  mutate(store, 'teamsModule/updateState', held);
   return store;
 }
 
@@ -54,7 +55,7 @@ describe('fetchTeamStats', () => {
   it('replaces the totals and members and writes the whole state', async () => {
     const store = teamsStore(held);
     answer({ data: { performance, entries: [member(1), member(2)] } });
-    const response = await store.dispatch('teamsModule/fetchTeamStats');
+    const response = await act(store, 'teamsModule/fetchTeamStats');
     expect(response.ok).toBe(true);
     expect(store.state.teamsModule.performance).toEqual({
       name: 'Alex',
@@ -73,7 +74,7 @@ describe('fetchTeamStats', () => {
   it('empties the members on an empty list', async () => {
     const store = teamsStore(held);
     answer({ data: { entries: [] } });
-    await store.dispatch('teamsModule/fetchTeamStats');
+    await act(store, 'teamsModule/fetchTeamStats');
     expect(store.state.teamsModule).toEqual({ performance: held.performance, entries: [] });
   });
 
@@ -96,7 +97,7 @@ describe('fetchTeamStats', () => {
   ])('keeps what an ok answer %s did not replace', async (_case, body, expected) => {
     const store = teamsStore(held);
     answer(body);
-    const response = await store.dispatch('teamsModule/fetchTeamStats');
+    const response = await act(store, 'teamsModule/fetchTeamStats');
     expect(response.ok).toBe(true);
     expect(store.state.teamsModule).toEqual(expected);
   });
@@ -109,7 +110,7 @@ describe('fetchTeamStats', () => {
         entries: [null, { ...member(1), avatar: null, this_month: 'n/a' }, 'x'],
       },
     });
-    await store.dispatch('teamsModule/fetchTeamStats');
+    await act(store, 'teamsModule/fetchTeamStats');
     expect(store.state.teamsModule.performance).toEqual({ name: 'Alex' });
     expect(store.state.teamsModule.entries).toHaveLength(1);
     expect(store.state.teamsModule.entries[0]).not.toHaveProperty('avatar');
@@ -125,7 +126,7 @@ describe('fetchTeamStats', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = teamsStore(held);
     answer({ message: 'down' }, 500);
-    const response = await store.dispatch('teamsModule/fetchTeamStats');
+    const response = await act(store, 'teamsModule/fetchTeamStats');
     expect(response.ok).toBe(false);
     expect(store.state.teamsModule).toEqual(held);
     expect(errors.mock.calls.map((call) => call.join(' '))).toEqual([
@@ -139,9 +140,9 @@ describe('restore and reset', () => {
   it('merges the stored copy, and the defaults replace it whole', async () => {
     localStorage.setItem('CapacitorStorage.teamsModule', JSON.stringify(held));
     const store = teamsStore();
-    await store.dispatch('teamsModule/updateStateFromStorage');
+    await act(store, 'teamsModule/updateStateFromStorage');
     expect(store.state.teamsModule).toEqual(held);
-    store.commit('teamsModule/updateState', teamsState());
+    mutate(store, 'teamsModule/updateState', teamsState());
     expect(store.state.teamsModule).toEqual({ performance: {}, entries: [] });
   });
 });

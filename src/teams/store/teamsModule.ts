@@ -11,10 +11,14 @@ import { mergeState } from '@/core-app/store/types';
 import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { teamEntriesOf, teamPerformanceOf } from './teamsPayload';
+import { mutate } from '@/core-app/store/calls';
 
 declare module '@/core-app/store/state' {
   interface StoreState {
     teamsModule: TeamsState;
+  }
+  interface StoreModules {
+    teamsModule: typeof teamsModule;
   }
 }
 
@@ -76,7 +80,7 @@ export function restoredTeamsState(record: StoredRecord): StoredRecord {
 
 const persistence = createPersistence<TeamsState>(STORAGE_KEYS.teamsModule);
 
-export const teamsModule: StateModule<TeamsState> = {
+export const teamsModule = {
   namespaced: true,
   state: teamsState,
   persistence,
@@ -92,7 +96,7 @@ export const teamsModule: StateModule<TeamsState> = {
   actions: {
     async updateStateFromStorage({ commit }) {
       await restoreFromStorage(persistence, (record) =>
-        commit('updateState', restoredTeamsState(record)),
+        mutate(commit, 'teamsModule/updateState', restoredTeamsState(record)),
       );
     },
 
@@ -105,11 +109,11 @@ export const teamsModule: StateModule<TeamsState> = {
       const payload = payloadOf(response) ?? {};
       // Each part is replaced only when the answer carries it in a readable shape.
       const performance = teamPerformanceOf(payload.performance);
-      if (performance !== null) commit('updatePerformance', performance);
+      if (performance !== null) mutate(commit, 'teamsModule/updatePerformance', performance);
       const entries = teamEntriesOf(payload.entries);
-      if (entries !== null) commit('updateEntries', entries);
+      if (entries !== null) mutate(commit, 'teamsModule/updateEntries', entries);
       await persistState(persistence, state);
       return response;
     },
   },
-};
+} satisfies StateModule<TeamsState>;
