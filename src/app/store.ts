@@ -12,8 +12,10 @@ import type { ModuleName } from '@/core-app/store/keys';
 import { bindToSession, persistState } from '@/core-app/store/persist';
 import { clearStoredStateExcept } from '@/core-app/store/storage';
 import type { StoreState } from '@/core-app/store/state';
+import { setSignedIn } from '@/core-app/signedIn';
 import { appModule } from './appModule';
 import { AREAS } from './areas';
+import { signedInOf } from './signedIn';
 import { act, mutate, read } from '@/core-app/store/calls';
 
 export { storeKey } from '@/core-app/store';
@@ -96,3 +98,4 @@ export const store = createStore<StoreState>({
 bindToSession(USER_DATA_MODULES.map((name) => STORAGE_KEYS[name]));
 setNetworkStatusSource(() => store.state.appModule?.networkStatus);
 setAuthenticatedSource(() => read(store, 'authModule/authenticated') === true);
+setSignedIn(signedInOf(store));

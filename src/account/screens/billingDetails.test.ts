@@ -8,7 +8,7 @@ import type { AppLoadingStage } from '@/core-app/appState';
 import type { StoreState } from '@/core-app/store';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { billingDetailsReady } from './billingDetails';
-import { act, mutate } from '@/core-app/store/calls';
+import { act } from '@/core-app/store/calls';
 
 vi.mock('@/core-app/device/pushNotifications', () => ({
   pushNotifications: { setBadgeCount: vi.fn(() => Promise.resolve()) },
@@ -28,15 +28,8 @@ function storeAt(stage: AppLoadingStage, loaded: boolean): Store<StoreState> {
   const made = createStore({
     modules: {
       profileModule,
-      appModule: {
-        namespaced: true,
-        state: () => ({ appLoadingStage: stage }),
-        mutations: {
-          setAppLoadingStage(state: { appLoadingStage: number }, next: number) {
-            state.appLoadingStage = next;
-          },
-        },
-      },
+      // The loading stage is the app's to move; here the test moves it as the data load would.
+      appModule: { namespaced: true, state: () => ({ appLoadingStage: stage }) },
     } as never,
   }) as Store<StoreState>;
   made.state.profileModule.billingDetailsLoaded = loaded;
@@ -82,7 +75,7 @@ describe('payout details for the screens that show them', () => {
     store = storeAt(LOADING_STAGE.restored, false);
     answerProfile(status);
     const ready = billingDetailsReady(store);
-    mutate(store, 'appModule/setAppLoadingStage', LOADING_STAGE.allLoaded);
+    store.state.appModule.appLoadingStage = LOADING_STAGE.allLoaded;
     await expect(ready).resolves.toBe(expected);
     expect(profileCalls).toBe(1);
     expect(store.state.profileModule.billingDetailsLoaded).toBe(expected);

@@ -10,7 +10,7 @@ import {
 } from '@/core-app/appLock';
 import type { UnlockMethod } from '@/core-app/device/biometrics';
 import { checkOwner, unlockMethod } from '@/core-app/device/biometrics';
-import { useStore } from '@/core-app/store';
+import { signedInSession } from '@/core-app/signedIn';
 
 export interface LockSwitch {
   /** The switch's text; null while the row is not shown. */
@@ -21,14 +21,12 @@ export interface LockSwitch {
 }
 
 export function useLockSwitch(): LockSwitch {
-  const store = useStore();
+  const session = signedInSession();
   const method = ref<UnlockMethod>('none');
   const on = ref(false);
   const busy = ref(false);
-  const account = computed(() => lockAccountOf(store.state.authModule.user));
-  const remembered = computed(
-    () => store.state.authModule.rememberMe === true && store.state.authModule.token !== '',
-  );
+  const account = computed(() => lockAccountOf(session.user));
+  const remembered = computed(() => session.remembered);
   const text = computed(() =>
     remembered.value && account.value !== null ? lockSwitchText(method.value) : null,
   );

@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
-import { storeKey } from '@/core-app/store';
+import { setSignedIn, signedInAccount, signedInSession } from '@/core-app/signedIn';
 import TeamsInviteLink from './TeamsInviteLink.vue';
 
 const device = vi.hoisted(() => ({
@@ -28,10 +27,8 @@ const stubs = {
 };
 
 function mountWith(profile: Record<string, unknown>) {
-  const store = createStore({
-    modules: { profileModule: { namespaced: true, state: () => ({ profile }) } },
-  });
-  return mount(TeamsInviteLink, { global: { plugins: [[store, storeKey]], stubs } });
+  setSignedIn({ account: { ...signedInAccount(), profile }, session: signedInSession() });
+  return mount(TeamsInviteLink, { global: { stubs } });
 }
 
 const copyButton = (wrapper: ReturnType<typeof mountWith>) =>
