@@ -19,6 +19,7 @@ import { isRecord } from '@/core-app/records';
 import { authService } from '@/core-app/services';
 import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { callAndStore } from '@/core-app/store/callAndStore';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
@@ -223,18 +224,16 @@ export const appModule = {
       }
     },
 
-    async fetchAppConfig({ commit, state }): Promise<ApiResponse> {
-      const response = await authService.getAppConfig();
-      if (response.ok) {
-        const payload = response.data?.data;
-        if (isRecord(payload) && isRecord(payload.appConfig)) {
-          mutate(commit, 'appModule/setAppConfig', payload.appConfig);
-        }
-        await persistState(persistence, state);
-      } else {
-        console.error('Unable to fetch app config');
-      }
-      return response;
+    fetchAppConfig({ commit, state }): Promise<ApiResponse> {
+      return callAndStore({ persistence, state }, authService.getAppConfig, {
+        apply(response) {
+          const payload = response.data?.data;
+          if (isRecord(payload) && isRecord(payload.appConfig)) {
+            mutate(commit, 'appModule/setAppConfig', payload.appConfig);
+          }
+        },
+        failureLine: 'Unable to fetch app config',
+      });
     },
 
     async loadAppData({ commit, state, rootState }) {

@@ -8,6 +8,7 @@ import type {
   OfferCustomLinkRequest,
 } from '@/core-app/services/offerService';
 import { payloadOf } from '@/core-app/store/payload';
+import { callAndStore } from '@/core-app/store/callAndStore';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { ActionContext } from 'vuex';
@@ -134,21 +135,18 @@ export const offerModule = {
       );
     },
 
-    async sendOfferApprovalRequest(
+    sendOfferApprovalRequest(
       { commit, state },
       request: OfferApprovalRequest,
     ): Promise<ApiResponse> {
-      const response = await offerService.createOfferApproval(request);
-      if (response.ok) {
-        mutate(commit, 'offerModule/addOfferApproval', {
-          offerId: request.offerId,
-          status: 'pending',
-        });
-        await persistState(persistence, state);
-      } else {
-        console.error('Unable to submit offer approval request');
-      }
-      return response;
+      return callAndStore({ persistence, state }, () => offerService.createOfferApproval(request), {
+        apply: () =>
+          mutate(commit, 'offerModule/addOfferApproval', {
+            offerId: request.offerId,
+            status: 'pending',
+          }),
+        failureLine: 'Unable to submit offer approval request',
+      });
     },
 
     createOfferCustomLink(_context, request: OfferCustomLinkRequest): Promise<ApiResponse> {

@@ -12,7 +12,7 @@ import type { LeaderboardBoard } from './leaderboardPayload';
 import { leaderboardBoardOf, leaderboardMonthOf } from './leaderboardPayload';
 import { isRecord } from '@/core-app/records';
 import { payloadOf, withRecordMembers } from '@/core-app/store/payload';
-import { persistState } from '@/core-app/store/persist';
+import { callAndStore } from '@/core-app/store/callAndStore';
 import type { MutationName } from '@/core-app/store/calls';
 import { mutate } from '@/core-app/store/calls';
 
@@ -102,20 +102,18 @@ export const leaderboardModule = {
       );
     },
 
-    async fetchLeaderboardAll({ commit, state }): Promise<ApiResponse> {
-      const response = await leaderboardService.getLeaderboardAll();
-      if (!response.ok) {
-        console.error('Unable to fetch leaderboard');
-        return response;
-      }
-      const payload = payloadOf(response) ?? {};
-      for (const [field, mutation] of BOARDS) {
-        // A board missing from the answer, or lacking a month, keeps its stored value.
-        const board = leaderboardBoardOf(payload[field]);
-        if (board !== null) mutate(commit, mutation, board);
-      }
-      await persistState(persistence, state);
-      return response;
+    fetchLeaderboardAll({ commit, state }): Promise<ApiResponse> {
+      return callAndStore({ persistence, state }, leaderboardService.getLeaderboardAll, {
+        apply(response) {
+          const payload = payloadOf(response) ?? {};
+          for (const [field, mutation] of BOARDS) {
+            // A board missing from the answer, or lacking a month, keeps its stored value.
+            const board = leaderboardBoardOf(payload[field]);
+            if (board !== null) mutate(commit, mutation, board);
+          }
+        },
+        failureLine: 'Unable to fetch leaderboard',
+      });
     },
   },
 } satisfies StateModule<LeaderboardState>;

@@ -13,7 +13,7 @@ import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { Amount } from './dashboardModule';
 import { payloadOf } from '@/core-app/store/payload';
-import { persistState } from '@/core-app/store/persist';
+import { callAndStore } from '@/core-app/store/callAndStore';
 import { payoutTodayOf, statsReportOf } from './statsPayload';
 import { mutate } from '@/core-app/store/calls';
 
@@ -148,24 +148,22 @@ interface ReportContext {
 
 // Calls one period's report; on an ok answer hands it to `store`, stamps its time and writes the
 // whole state, on a failed one marks the report and keeps it.
-async function fetchReport(
+function fetchReport(
   { commit, state }: ReportContext,
   field: StatsPeriodField,
   call: ReportCall,
   store: (report: StatsReport) => void,
 ): Promise<ApiResponse> {
-  const response = await call();
-  if (!response.ok) {
-    console.error('Unable to fetch stats');
-    mutate(commit, 'statsModule/mutateReportFailed', field);
-    return response;
-  }
-  const payload = payloadOf(response);
-  // A payload that is not a record is no report; the held one stays.
-  if (payload !== null) store(statsReportOf(payload) as StatsReport);
-  mutate(commit, 'statsModule/mutateReportUpdatedAt', { field, at: Date.now() });
-  await persistState(persistence, state);
-  return response;
+  return callAndStore({ persistence, state }, call, {
+    apply(response) {
+      const payload = payloadOf(response);
+      // A payload that is not a record is no report; the held one stays.
+      if (payload !== null) store(statsReportOf(payload) as StatsReport);
+      mutate(commit, 'statsModule/mutateReportUpdatedAt', { field, at: Date.now() });
+    },
+    failureLine: 'Unable to fetch stats',
+    failed: () => mutate(commit, 'statsModule/mutateReportFailed', field),
+  });
 }
 
 function isPeriodField(field: unknown): field is StatsPeriodField {

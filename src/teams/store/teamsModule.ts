@@ -9,7 +9,7 @@ import { wellFormed } from '@/core-app/store/wellFormed';
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import { payloadOf } from '@/core-app/store/payload';
-import { persistState } from '@/core-app/store/persist';
+import { callAndStore } from '@/core-app/store/callAndStore';
 import { teamEntriesOf, teamPerformanceOf } from './teamsPayload';
 import { mutate } from '@/core-app/store/calls';
 
@@ -100,20 +100,18 @@ export const teamsModule = {
       );
     },
 
-    async fetchTeamStats({ commit, state }): Promise<ApiResponse> {
-      const response = await teamsService.getTeamStats();
-      if (!response.ok) {
-        console.error('Unable to fetch teams stats');
-        return response;
-      }
-      const payload = payloadOf(response) ?? {};
-      // Each part is replaced only when the answer carries it in a readable shape.
-      const performance = teamPerformanceOf(payload.performance);
-      if (performance !== null) mutate(commit, 'teamsModule/updatePerformance', performance);
-      const entries = teamEntriesOf(payload.entries);
-      if (entries !== null) mutate(commit, 'teamsModule/updateEntries', entries);
-      await persistState(persistence, state);
-      return response;
+    fetchTeamStats({ commit, state }): Promise<ApiResponse> {
+      return callAndStore({ persistence, state }, teamsService.getTeamStats, {
+        apply(response) {
+          const payload = payloadOf(response) ?? {};
+          // Each part is replaced only when the answer carries it in a readable shape.
+          const performance = teamPerformanceOf(payload.performance);
+          if (performance !== null) mutate(commit, 'teamsModule/updatePerformance', performance);
+          const entries = teamEntriesOf(payload.entries);
+          if (entries !== null) mutate(commit, 'teamsModule/updateEntries', entries);
+        },
+        failureLine: 'Unable to fetch teams stats',
+      });
     },
   },
 } satisfies StateModule<TeamsState>;
