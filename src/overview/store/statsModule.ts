@@ -1,6 +1,7 @@
 // statsModule: the user's performance reports for today, this week, this month and this year.
 // Stored under the historical key "statModule"; today's total also feeds the dashboard. Each
 // report carries when it last came in and whether its last fetch failed.
+import type { Commit } from 'vuex';
 import { statsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
@@ -142,7 +143,7 @@ const persistence = createPersistence<StatsState>(STORAGE_KEYS.statsModule);
 type ReportCall = () => Promise<ApiResponse>;
 
 interface ReportContext {
-  commit: (type: string, payload?: unknown) => void;
+  commit: Commit;
   state: StatsState;
 }
 
