@@ -31,6 +31,7 @@ export type Step5Values = Partial<Record<Step5Question, string>> & {
 
 /** What step 5 has been given when it sends: texts trimmed, the fraud terms' box. */
 export interface Step5Given {
+  /** One of the brand's own messengers: the page offers no other. */
   messenger: Messenger | AltMessenger | '';
   messengerUsername: string;
   questions: Partial<Record<Step5Question, string>>;
