@@ -6,13 +6,22 @@ import type { ActionContext } from 'vuex';
 import type { ApiResponse } from '@/core-app/services/api';
 import { afterNextPaint } from '@/core-app/store/afterPaint';
 import { payloadOf } from '@/core-app/store/payload';
-import type { Offer, OfferApproval } from './offerPayload';
-import { availableFiltersOf, offerListOf, offersConfigOf, serverSortOf } from './offerPayload';
+import { isRecord } from '@/core-app/records';
+import type { Offer, OfferApproval, OffersConfig } from './offerPayload';
+import { availableFiltersOf, offerListOf, offersConfigOf } from './offerPayload';
 
 export { markCatalogueStored, readCatalogueInto, writeOfferRecords } from './offerCatalogueRecord';
 
 // Local approval records go once the catalogue itself tells the offer's approval state.
 const SETTLED_APPROVAL_STATUSES: readonly unknown[] = ['approved', 'pending', 'rejected'];
+
+/** The sort value the service imposes with this configuration, or null when it imposes none. */
+export function serverSortOf(config: OffersConfig): string | null {
+  const sort = config.sort;
+  if (!isRecord(sort) || sort.useServerOption !== true) return null;
+  const option = sort.defaultOption;
+  return typeof option === 'string' && option !== '' ? option : null;
+}
 
 // The parts of the module's action context the answer needs.
 type CatalogueContext = Pick<

@@ -13,8 +13,7 @@ import type { StateModule } from '@/core-app/store/types';
 import type { OfferFilterSelection } from './offerPayload';
 import type { OfferState } from './offerModuleState';
 import { restoredOfferState } from './offerRestore';
-import { catalogueCode, readOfferRecord } from './offerStorage';
-import type { StoredForm } from './offerStorage';
+import { catalogueCode, settleRestoredCatalogue } from './offerStorage';
 import { offerGetters, offerMutations, offerPersistence, offerState } from './offerModuleState';
 
 export type {
@@ -51,27 +50,10 @@ export const offerModule: StateModule<OfferState> = {
   mutations: offerMutations,
   actions: {
     async updateStateFromStorage({ commit, state }) {
-      const found: { form: StoredForm } = { form: 'inline' };
-      const stored = {
-        ...persistence,
-        fetch: async () => {
-          const read = await readOfferRecord();
-          found.form = read.form;
-          return read.record;
-        },
-      };
-      await restoreFromStorage(stored, (record) =>
+      await restoreFromStorage(persistence, (record) =>
         commit('updateState', restoredOfferState(record)),
       );
-      // The code that read a catalogue from its own record is loaded already.
-      if (found.form === 'apart') (await catalogueCode()).markCatalogueStored(state.offerList);
-      // A large catalogue of an older build, inside the module's record: stored once more in
-      // the current form, once the screen that needs it has been drawn.
-      if (found.form === 'oversized') {
-        void catalogueCode().then((code) =>
-          code.storeAfterPaint(() => persistState(persistence, state)),
-        );
-      }
+      await settleRestoredCatalogue(state.offerList, () => persistState(persistence, state));
     },
 
     async fetchOffers({ commit, getters, state }): Promise<ApiResponse> {

@@ -59,7 +59,7 @@ export function offerState(): OfferState {
  */
 export const offerPersistence: PersistenceHelper<OfferState> = {
   moduleName: STORAGE_KEYS.offerModule,
-  fetch: async () => (await readOfferRecord()).record,
+  fetch: readOfferRecord,
   update: writeOfferState,
 };
 

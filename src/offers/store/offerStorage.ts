@@ -30,20 +30,40 @@ export async function writeOfferState(state: StoredOfferState): Promise<void> {
   await (await catalogueCode()).writeOfferRecords(state);
 }
 
+// How the record read last was found, for the restore to finish with (settleRestoredCatalogue).
+let readForm: StoredForm = 'inline';
+
 /**
- * Reads the stored record with its catalogue, from wherever it is kept, and says how it was
- * found. A catalogue record that cannot be read leaves the record without a catalogue.
+ * Reads the stored record with its catalogue, from wherever it is kept. A catalogue record that
+ * cannot be read leaves the record without a catalogue.
  */
-export async function readOfferRecord(): Promise<{ record: StoredRecord; form: StoredForm }> {
+export async function readOfferRecord(): Promise<StoredRecord> {
+  readForm = 'inline';
   const text = await readStoredText(STORAGE_KEYS.offerModule);
   const record = recordOfText(text);
-  if ('offerList' in record) {
-    return {
-      record,
-      form: (text?.length ?? 0) >= OFFER_CATALOGUE_APART_FROM ? 'oversized' : 'inline',
-    };
-  }
-  if (Object.keys(record).length === 0) return { record, form: 'inline' };
-  await (await catalogueCode()).readCatalogueInto(record);
-  return { record, form: 'apart' };
+  readForm =
+    'offerList' in record
+      ? text!.length >= OFFER_CATALOGUE_APART_FROM
+        ? 'oversized'
+        : 'inline'
+      : Object.keys(record).length > 0
+        ? 'apart'
+        : 'inline';
+  if (readForm === 'apart') await (await catalogueCode()).readCatalogueInto(record);
+  return record;
+}
+
+/**
+ * Finishes the restore of the record read last, once its state is committed: a catalogue from its
+ * own record is known as stored; a large one found inside the module's record (an older build's
+ * form) is stored again with `store`, once the screen that needs it has been drawn.
+ */
+export async function settleRestoredCatalogue(
+  list: unknown,
+  store: () => Promise<void>,
+): Promise<void> {
+  if (readForm === 'inline') return;
+  const code = await catalogueCode();
+  if (readForm === 'apart') code.markCatalogueStored(list);
+  else void code.storeAfterPaint(store);
 }
