@@ -19,5 +19,8 @@ export const SECURE_TOKEN_KEY = 'session-token';
 /** The offer catalogue's own record, beside the offer module's, when the catalogue is large. */
 export const OFFER_CATALOGUE_KEY = 'offerCatalogue';
 
-/** A catalogue whose JSON text reaches this many characters is stored in that record of its own. */
-export const OFFER_CATALOGUE_APART_FROM = 64 * 1024;
+/**
+ * A catalogue whose JSON text reaches this many characters (a tenth of the web storage's quota)
+ * is stored in that record of its own.
+ */
+export const OFFER_CATALOGUE_APART_FROM = 512 * 1024;

@@ -67,7 +67,7 @@ const record = (key: string): Record<string, unknown> | null => {
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 };
 
-/** A catalogue of `count` offers in the service's spelling; 300 make it a large one. */
+/** A catalogue of `count` offers in the service's spelling; 1,600 make it a large one. */
 function wireCatalogue(count: number) {
   const offers = Array.from({ length: count }, (_, i) => ({
     id: 1000 + i,
@@ -117,7 +117,7 @@ describe('a large catalogue', () => {
     ['as plain JSON text, where it cannot', false],
   ])('is stored in a record of its own, %s, and restored whole', async (_, canCompress) => {
     if (!canCompress) vi.stubGlobal('CompressionStream', undefined);
-    answerWith(300);
+    answerWith(1600);
     const store = offerStore();
     await store.dispatch('offerModule/fetchOffers');
     await storedCatalogue();
@@ -131,11 +131,11 @@ describe('a large catalogue', () => {
 
     const state = await restored();
     expect(state.offerList).toEqual(store.state.offerModule.offerList);
-    expect(state.offerList.flatMap((group) => group.offers)).toHaveLength(300);
+    expect(state.offerList.flatMap((group) => group.offers)).toHaveLength(1600);
   });
 
   it('takes a tenth of its text in storage when compressed', async () => {
-    answerWith(300);
+    answerWith(1600);
     const store = offerStore();
     await store.dispatch('offerModule/fetchOffers');
     await storedCatalogue();
@@ -145,7 +145,7 @@ describe('a large catalogue', () => {
   });
 
   it('is written once: a sort, a filter or a search afterwards writes the module record alone', async () => {
-    answerWith(300);
+    answerWith(1600);
     const store = offerStore();
     await store.dispatch('offerModule/fetchOffers');
     await storedCatalogue();
@@ -163,7 +163,7 @@ describe('a large catalogue', () => {
   });
 
   it('restored from its own record is not written again by the next sort', async () => {
-    answerWith(300);
+    answerWith(1600);
     await offerStore().dispatch('offerModule/fetchOffers');
     await storedCatalogue();
     const store = offerStore();
@@ -174,7 +174,7 @@ describe('a large catalogue', () => {
   });
 
   it('is drawn before it is stored: the write waits for the frame with the new cards', async () => {
-    answerWith(300);
+    answerWith(1600);
     const store = offerStore();
     const events: string[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -209,7 +209,7 @@ describe('a small catalogue', () => {
 
 describe("an older build's single record", () => {
   it('is read once, shown, and stored again in the split form', async () => {
-    answerWith(300);
+    answerWith(1600);
     const fetched = offerStore();
     await fetched.dispatch('offerModule/fetchOffers');
     await storedCatalogue();
@@ -243,7 +243,7 @@ describe('a catalogue that finds no room', () => {
     localStorage.setItem(CATALOGUE_KEY, 'an older catalogue');
     localStorage.full.add(CATALOGUE_KEY);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    answerWith(300);
+    answerWith(1600);
     const store = offerStore();
     await store.dispatch('offerModule/updateSort', 'payout-desc');
     const response = await store.dispatch('offerModule/fetchOffers');
