@@ -639,6 +639,22 @@ const CASES: AdapterCase[] = [
     reaches: { Preferences: [['get', { key: 'offerModule' }]] },
   },
   {
+    call: 'storage.writeStoredText',
+    platform: 'android',
+    run: ({ storage }) => storage.writeStoredText('offerCatalogue', 'gzip;base64,AAAA'),
+    reaches: {
+      Preferences: [['set', { key: 'offerCatalogue', value: 'gzip;base64,AAAA' }]],
+    },
+  },
+  {
+    call: 'storage.readStoredText',
+    platform: 'ios',
+    before: ({ storage }) => storage.writeStoredText('offerCatalogue', '[{"offers":[]}]'),
+    run: ({ storage }) => storage.readStoredText('offerCatalogue'),
+    returns: '[{"offers":[]}]',
+    reaches: { Preferences: [['get', { key: 'offerCatalogue' }]] },
+  },
+  {
     call: 'storage.removeStoredState',
     platform: 'android',
     run: ({ storage }) => storage.removeStoredState('offerModule'),
@@ -734,6 +750,7 @@ describe('device adapters over the native bridge', () => {
 
   // Exported functions that never reach a plugin, each with the reason.
   const NO_PLUGIN: Record<string, string> = {
+    'storage.recordOfText': 'a pure function',
     'analytics.analyticsUserId': 'a pure function',
     'analytics.screenEventName': 'a pure function',
     'analytics.init': 'product analytics, a browser SDK',

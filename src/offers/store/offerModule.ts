@@ -7,15 +7,13 @@ import type {
   OfferApprovalRequest,
   OfferCustomLinkRequest,
 } from '@/core-app/services/offerService';
-import { payloadOf } from '@/core-app/store/payload';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
-import type { ActionContext } from 'vuex';
 import type { StateModule } from '@/core-app/store/types';
-import type { Offer, OfferFilterSelection } from './offerPayload';
-import { availableFiltersOf, offerListOf, offersConfigOf, serverSortOf } from './offerPayload';
+import type { OfferFilterSelection } from './offerPayload';
 import type { OfferState } from './offerModuleState';
 import { restoredOfferState } from './offerRestore';
+import { catalogueCode, settleRestoredCatalogue } from './offerStorage';
 import { offerGetters, offerMutations, offerPersistence, offerState } from './offerModuleState';
 
 export type {
@@ -42,38 +40,7 @@ declare module '@/core-app/store/state' {
   }
 }
 
-// Local approval records go once the catalogue itself tells the offer's approval state.
-const SETTLED_APPROVAL_STATUSES: readonly unknown[] = ['approved', 'pending', 'rejected'];
-
 const persistence = offerPersistence;
-
-type CatalogueContext = Pick<ActionContext<OfferState, unknown>, 'commit' | 'getters' | 'state'>;
-
-// Commits what an ok catalogue answer brings, stamps its time and writes the whole state.
-async function storeCatalogue(
-  response: ApiResponse,
-  { commit, getters, state }: CatalogueContext,
-): Promise<void> {
-  const payload = payloadOf(response) ?? {};
-  const offerList = offerListOf(payload.offerList);
-  if (offerList !== null) commit('updateOffers', offerList);
-  const config = offersConfigOf(payload.offersConfig);
-  if (config !== null) {
-    commit('mutateOffersConfig', config);
-    const serverSort = serverSortOf(config);
-    if (serverSort !== null) commit('mutateSort', serverSort);
-  }
-  const offerOf = getters.getOffer as (offerId: number) => Offer | undefined;
-  for (const { offerId } of [...state.offerApprovals]) {
-    const status = offerOf(offerId)?.approvalStatus;
-    if (SETTLED_APPROVAL_STATUSES.includes(status)) commit('removeOfferApproval', offerId);
-  }
-  if (Array.isArray(payload.imageList)) commit('updateImages', payload.imageList);
-  const available = availableFiltersOf(payload.filters);
-  if (available !== null) commit('updateAvailableFilters', available);
-  commit('mutateUpdatedAt', Date.now());
-  await persistState(persistence, state);
-}
 
 export const offerModule: StateModule<OfferState> = {
   namespaced: true,
@@ -82,15 +49,21 @@ export const offerModule: StateModule<OfferState> = {
   getters: offerGetters,
   mutations: offerMutations,
   actions: {
-    async updateStateFromStorage({ commit }) {
+    async updateStateFromStorage({ commit, state }) {
       await restoreFromStorage(persistence, (record) =>
         commit('updateState', restoredOfferState(record)),
       );
+      await settleRestoredCatalogue(state.offerList, () => persistState(persistence, state));
     },
 
     async fetchOffers({ commit, getters, state }): Promise<ApiResponse> {
       const since = Date.now();
       commit('mutateLoadingSince', since);
+      // The answer's code loads while the request is under way.
+      const answer = catalogueCode().catch((error: unknown) => {
+        console.error('Unable to load the catalogue code', error);
+        return null;
+      });
       const response = await offerService.getOffers();
       // Of two fetches under way, the one started last owns the mark and the failure.
       const latest = state.loadingSince === since;
@@ -100,7 +73,11 @@ export const offerModule: StateModule<OfferState> = {
         if (latest) commit('mutateFailed', true);
         return response;
       }
-      await storeCatalogue(response, { commit, getters, state });
+      await (
+        await answer
+      )?.storeCatalogue(response, { commit, getters, state }, () =>
+        persistState(persistence, state),
+      );
       return response;
     },
 
