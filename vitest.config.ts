@@ -12,13 +12,28 @@ const alias = [
 export default defineConfig({
   test: {
     projects: [
+      // The app's tests that render, store or listen run in a DOM (`*.dom.test.ts`, happy-dom
+      // unless the file names another), with the storage emptied after each test; the rest (pure
+      // shaping, forms, device adapters over mocked plugins) need none, and a DOM made for each
+      // of those files would cost more than their tests.
       {
         plugins: [vue(), bindingsWithoutSourceMaps()],
         resolve: { alias },
         test: {
           name: 'app',
-          environment: 'happy-dom',
+          environment: 'node',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.dom.test.ts'],
+          restoreMocks: true,
+        },
+      },
+      {
+        plugins: [vue(), bindingsWithoutSourceMaps()],
+        resolve: { alias },
+        test: {
+          name: 'app-dom',
+          environment: 'happy-dom',
+          include: ['src/**/*.dom.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           restoreMocks: true,
         },
