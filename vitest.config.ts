@@ -11,6 +11,10 @@ const alias = [
 
 export default defineConfig({
   test: {
+    // A fresh worker for each test file, by choice: the app's modules hold state (the store, the
+    // client's session, Capacitor's plugin registry) and files replace modules of their own
+    // (vi.mock), so no file may meet what another left behind.
+    isolate: true,
     projects: [
       // The app's tests that render, store or listen run in a DOM (`*.dom.test.ts`, happy-dom
       // unless the file names another), with the storage emptied after each test; the rest (pure
