@@ -6,8 +6,6 @@
 // arrival to the first frame presented with its cards.
 // Run: npx tsx bench/offers-search.bench.ts   (BENCH_DIST=<folder> uses another build; without a
 // build in that folder it runs "vite build" into it first; BENCH_VERBOSE=1 lists every keystroke)
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -21,6 +19,7 @@ import {
   KEY_EVENTS,
   summarise,
 } from './input-timing.ts';
+import { chromiumPath, ensureBuild } from './browser.ts';
 import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,19 +30,6 @@ const BUDGET_MS = 50;
 const FRAME_MS = 1000 / 60;
 const QUERIES = ['golden legends 21', 'pocket', 'finance'];
 const KEY_DELAY_MS = 120;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // Passed as source text: the bundler's helpers for named functions do not exist in the page.
 // Frame intervals from requestAnimationFrame, kept until `window.__frames.stop()`.
@@ -103,12 +89,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  ensureBuild(root, distDir);
   const app = await buildServer({ distDir, logger: false, scale: true });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
