@@ -13,7 +13,10 @@ export default defineConfig({
   test: {
     // A fresh worker for each test file, by choice: the app's modules hold state (the store, the
     // client's session, Capacitor's plugin registry) and files replace modules of their own
-    // (vi.mock), so no file may meet what another left behind.
+    // (vi.mock), so no file may meet what another left behind. The vm pools, which would make a
+    // DOM once per worker, do not run the DOM tests: msw needs the BroadcastChannel that a VM
+    // context lacks, and the bridge test's Node module hooks are refused there.
+    pool: 'forks',
     isolate: true,
     projects: [
       // The app's tests that render, store or listen run in a DOM (`*.dom.test.ts`, happy-dom
