@@ -17,6 +17,7 @@ import {
   listenForLinks,
   preloadScreens,
   router,
+  sendStartUpCalls,
   startAppLock,
   startBackButton,
   store,
@@ -121,6 +122,12 @@ async function initializeApp(): Promise<void> {
   await store.dispatch('appModule/initializeApp');
 }
 
+// With the session check's ok in, the user's data goes out with the stored token while the first
+// screen mounts; the session check's step applies the answer and joins this load.
+async function loadStartUpData(): Promise<void> {
+  await store.dispatch('appModule/loadStartUpData');
+}
+
 function mountApp(app: VueApp): void {
   performance.mark('start-up: mount');
   app.mount('#app');
@@ -164,6 +171,8 @@ function deviceStep(name: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // First of all: the calls that need only what storage holds (their answers wait for their steps).
+  void step('start-up calls', () => sendStartUpCalls(window.location.pathname));
   await step('offline cache', () => registerOfflineCache(firstScreenShown));
   const app = createApplication();
   reportUncaughtErrors();
@@ -171,7 +180,12 @@ async function start(): Promise<void> {
   await step('first navigation', () => router.isReady());
   preloadFirstScreens();
   await step('restore', restoreStore);
-  await step('initialize app', initializeApp);
+  // The app's start marks every Home section as loading before its first wait, so that the data
+  // load begun beside it (only after the restore, which would put the stored figures back) lowers
+  // each mark with its answer.
+  const initialized = step('initialize app', initializeApp);
+  void step('start-up data load', loadStartUpData);
+  await initialized;
   // Before the first screen: a remembered session the user locked opens behind the lock screen.
   await step('app lock', startAppLock);
   mountApp(app);

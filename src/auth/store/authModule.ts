@@ -226,6 +226,53 @@ export function isRememberedSession(state: Pick<AuthState, 'rememberMe' | 'token
   return state.rememberMe === true && typeof state.token === 'string' && state.token !== '';
 }
 
+// The session check of the remembered session, sent with the stored token as soon as storage has
+// given it (at script start, while the store is still being restored). Its answer waits here for
+// the start-up's session check, which applies it as it would its own.
+interface SentCheck {
+  token: string;
+  answer: Promise<ApiResponse>;
+}
+let storedSessionCheck: Promise<SentCheck | null> | null = null;
+
+/** True when a session check's answer lets the session go on: ok, and not an employee's. */
+function checkKeepsSession(response: ApiResponse): boolean {
+  const user = payloadOf(response).user;
+  return response.ok && !(isRecord(user) && user.userType === 'employee');
+}
+
+/**
+ * Sends the session check for the session storage holds, when it is a remembered one; resolves
+ * true when a check went out.
+ */
+export async function sendStoredSessionCheck(): Promise<boolean> {
+  const sent = readStoredSession().then((stored) =>
+    isRememberedSession(stored)
+      ? { token: stored.token, answer: authService.verifyToken(stored.token) }
+      : null,
+  );
+  storedSessionCheck = sent;
+  return (await sent) !== null;
+}
+
+/**
+ * The stored token once the check sent at script start has answered that its session goes on;
+ * null when none was sent or the answer ends the session (a refusal, a failure, an employee).
+ */
+export async function confirmedStoredToken(): Promise<string | null> {
+  const check = await storedSessionCheck;
+  if (check === null) return null;
+  return checkKeepsSession(await check.answer) ? check.token : null;
+}
+
+// The check sent at script start, taken once by the session check for the same token.
+async function takeStoredSessionCheck(token: string): Promise<Promise<ApiResponse> | null> {
+  const pending = storedSessionCheck;
+  storedSessionCheck = null;
+  const check = await pending;
+  return check !== null && check.token === token ? check.answer : null;
+}
+
 type AuthContext = ActionContext<AuthState, unknown>;
 
 async function signOut({ commit, state }: AuthContext): Promise<void> {
@@ -402,14 +449,16 @@ export const authModule: StateModule<AuthState> = {
 
     async verifyToken({ commit, dispatch, state }): Promise<ApiResponse | undefined> {
       if (!state.rememberMe || state.token === '') return undefined;
-      const response = await authService.verifyToken(state.token);
+      // The answer of the check sent at script start is applied here, at this step, like a new one.
+      const sent = await takeStoredSessionCheck(state.token);
+      const response = await (sent ?? authService.verifyToken(state.token));
       if (!response.ok) {
         if (response.status === 401) void dispatch('logout');
         await hooks.navigate('/login', 'replace');
         return response;
       }
       const payload = payloadOf(response);
-      if (isRecord(payload.user) && payload.user.userType === 'employee') {
+      if (!checkKeepsSession(response)) {
         void dispatch('logout');
         await hooks.navigate('/login', 'replace');
         return response;
