@@ -108,6 +108,21 @@ test.describe('a remembered relaunch', () => {
       });
     });
 
+    // The configuration's answer waits until the session check has left: the mount waits for
+    // that answer (for a bounded time), so a check sent only at its own step, after the mount,
+    // would leave after that step began.
+    let checkSent: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => {
+      checkSent = resolve;
+    });
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/verify-token')) checkSent();
+    });
+    await page.route('**/api/app-config', async (route) => {
+      await checked;
+      await route.continue();
+    });
+
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/dashboard$/);
     await expect(page.getByTestId('stats-bar-revenue')).toContainText('$4,321.50');

@@ -2,6 +2,7 @@
 // registration wizard's answers; sign-in, the start-up session check and sign-out.
 import { waitForDevice } from '@/core-app/waitAtMost';
 import type { ActionContext } from 'vuex';
+import { getDeviceInfo } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
 import { isRecord } from '@/core-app/records';
@@ -210,15 +211,20 @@ async function sessionOf(record: StoredRecord): Promise<StoredSession> {
   return { rememberMe, token: secret ?? legacyToken, legacyToken };
 }
 
-/** The session as storage holds it, for the router's first check before the store is restored. */
-export async function readStoredSession(): Promise<StoredSession> {
+// The stored auth record; an empty one when storage cannot be read (its error line logged).
+async function readStoredRecord(): Promise<StoredRecord> {
   try {
-    return await sessionOf(await readStoredState(STORAGE_KEYS.authModule));
+    return await readStoredState(STORAGE_KEYS.authModule);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`Unable to read "${STORAGE_KEYS.authModule}" from storage: ${reason}`);
-    return { rememberMe: false, token: '', legacyToken: '' };
+    return {};
   }
+}
+
+/** The session as storage holds it, for the router's first check before the store is restored. */
+export async function readStoredSession(): Promise<StoredSession> {
+  return sessionOf(await readStoredRecord());
 }
 
 /** True when the auth state holds a session that outlives a restart. */
@@ -246,11 +252,15 @@ function checkKeepsSession(response: ApiResponse): boolean {
  * true when a check went out.
  */
 export async function sendStoredSessionCheck(): Promise<boolean> {
-  const sent = readStoredSession().then((stored) =>
-    isRememberedSession(stored)
-      ? { token: stored.token, answer: authService.verifyToken(stored.token) }
-      : null,
-  );
+  const sent = readStoredRecord().then(async (record) => {
+    if (record.rememberMe !== true) return null;
+    // The device is asked for its record while the token is read from the secure store.
+    const device = getDeviceInfo();
+    const stored = await sessionOf(record);
+    return isRememberedSession(stored)
+      ? { token: stored.token, answer: authService.verifyToken(stored.token, device) }
+      : null;
+  });
   storedSessionCheck = sent;
   return (await sent) !== null;
 }
