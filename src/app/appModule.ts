@@ -28,7 +28,6 @@ import { completed, wellFormed, withoutMalformed } from '@/core-app/store/wellFo
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { DataLoadStep } from '@/core-app/store/area';
-import { checkOverTheAir, checkStore } from './appUpdates';
 import { AREAS } from './areas';
 import { applyLook } from './look';
 import { waitAtMost, waitForDevice } from '@/core-app/waitAtMost';
@@ -290,11 +289,15 @@ export const appModule: StateModule<AppState> = {
       await runSteps(this, [...failedSteps], () => token() === session);
     },
 
+    // The update checks run after the first screen, for a signed-in start only: their code
+    // loads then, and stays out of the start-up's own.
     async checkAppUpdateNative({ state }): Promise<boolean> {
+      const { checkStore } = await import('./appUpdates');
       return checkStore(state.appConfig);
     },
 
     async checkAppUpdateOverTheAir({ state }): Promise<void> {
+      const { checkOverTheAir } = await import('./appUpdates');
       await checkOverTheAir(state.appConfig, state.networkStatus);
     },
   },
