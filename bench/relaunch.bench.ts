@@ -5,8 +5,8 @@
 // the native halves are scripted) and on one whose plugins but storage's never answer. Beside
 // them, in the same run and interleaved round by round, the welcome screen's cold start (its first
 // frame with the welcome title) on the web and on the phone. Each case also reports its longest
-// frame up to the timed one (long animation frames) and how long the loading screen's spinner
-// was on screen. Prints medians and p95, the ratios to the welcome screen and the start-up's
+// frame up to the timed one (long animation frames), how long the loading screen's spinner was on
+// screen and how long Home's stats section showed its loading dots (with their fade-out). Prints medians and p95, the ratios to the welcome screen and the start-up's
 // steps and service calls of one relaunch on the phone.
 // Run: npx tsx bench/relaunch.bench.ts
 //   BENCH_DIST=<folder>[,<folder>...]  the builds to compare, interleaved in one run (each gets a
@@ -37,7 +37,7 @@ const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
 // with it); keeps every long animation frame; and notes when the loading screen's spinner was
 // first and last in the page.
 const WATCH_FOR = (selector: string, text: string) => `(() => {
-  const watch = { frames: [], spinnerFrom: null, spinnerTo: null, textAt: null };
+  const watch = { frames: [], spinnerFrom: null, spinnerTo: null, dotsFrom: null, dotsTo: null, textAt: null };
   window.__watch = watch;
   new PerformanceObserver((list) => {
     for (const f of list.getEntries()) watch.frames.push({ startTime: f.startTime, duration: f.duration });
@@ -49,6 +49,10 @@ const WATCH_FOR = (selector: string, text: string) => `(() => {
       if (present && watch.spinnerFrom === null) watch.spinnerFrom = performance.now();
       if (!present && watch.spinnerFrom !== null && watch.spinnerTo === null)
         watch.spinnerTo = performance.now();
+      // Home's stats section: its loading dots, until they have faded out and gone.
+      const dots = document.querySelector('.stats-bar .dashboard-section__spinner') !== null;
+      if (dots && watch.dotsFrom === null) watch.dotsFrom = performance.now();
+      if (!dots && watch.dotsFrom !== null && watch.dotsTo === null) watch.dotsTo = performance.now();
     };
     const check = () => {
       spinner();
@@ -78,6 +82,8 @@ interface Sample {
   longestFrame: number;
   /** How long the loading screen's spinner was in the page, 0 when it never was. */
   spinner: number;
+  /** How long Home's stats section showed its loading dots (fade-out included), 0 when never. */
+  dots: number;
 }
 
 interface Step {
@@ -129,6 +135,8 @@ async function sampleOf(page: Page, ms: number): Promise<{ sample: Sample; detai
           frames: { startTime: number; duration: number }[];
           spinnerFrom: number | null;
           spinnerTo: number | null;
+          dotsFrom: number | null;
+          dotsTo: number | null;
           textAt: number | null;
         };
       }
@@ -153,6 +161,7 @@ async function sampleOf(page: Page, ms: number): Promise<{ sample: Sample; detai
       ms,
       longestFrame: Math.max(0, ...frames.map((frame) => frame.duration)),
       spinner: seen.watch.spinnerFrom === null ? 0 : spinnerTo - seen.watch.spinnerFrom,
+      dots: seen.watch.dotsFrom === null ? 0 : (seen.watch.dotsTo ?? ms) - seen.watch.dotsFrom,
     },
     detail: { steps: seen.steps, calls: seen.calls, frames, shown: ms, textAt: seen.watch.textAt },
   };
@@ -313,20 +322,21 @@ function printBuild(build: Build): void {
   const welcomePhone = welcomeOf('welcome phone');
   console.log(`\n  build ${build.name}`);
   console.log(
-    '    case                 median    p95   ratio (median, p95)   longest frame (median, p95)   spinner (median)',
+    '    case                 median    p95   ratio (median, p95)   longest frame (median, p95)   loading spinner   Home dots (median)',
   );
   for (const which of CASES) {
     const values = build.samples[which].map((s) => s.ms);
     const base = which.endsWith('web') ? welcomeWeb : welcomePhone;
     const frames = build.samples[which].map((s) => s.longestFrame);
     const spinner = median(build.samples[which].map((s) => s.spinner));
+    const dots = median(build.samples[which].map((s) => s.dots));
     const ratio = which.startsWith('welcome')
       ? '        —         '
       : `${(median(values) / base).toFixed(2)}x, ${(p95(values) / base).toFixed(2)}x`.padEnd(18);
     console.log(
       `    ${which.padEnd(18)} ${median(values).toFixed(0).padStart(6)} ${p95(values).toFixed(0).padStart(6)}   ${ratio}   ` +
         `${median(frames).toFixed(0).padStart(6)} ms, ${p95(frames).toFixed(0).padStart(4)} ms` +
-        `${' '.repeat(14)}${spinner.toFixed(0).padStart(5)} ms`,
+        `${' '.repeat(14)}${spinner.toFixed(0).padStart(5)} ms${' '.repeat(10)}${dots.toFixed(0).padStart(5)} ms`,
     );
   }
   console.log(
