@@ -33,6 +33,7 @@ import {
 import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';
+import { holdNotices } from '@/core-app/toast';
 import { markSessionReady } from '@/core-app/sessionReady';
 import { waitForDevice } from '@/core-app/waitAtMost';
 
@@ -171,6 +172,9 @@ function deviceStep(name: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // A notice of a call sent before the first screen (a failed session check, say) shows over it;
+  // a first screen that fails to come still lets them show.
+  const releaseNotices = holdNotices();
   // First of all: the calls that need only what storage holds (their answers wait for their steps).
   void step('start-up calls', () => sendStartUpCalls(window.location.pathname));
   await step('offline cache', () => registerOfflineCache(firstScreenShown));
@@ -189,7 +193,7 @@ async function start(): Promise<void> {
   // Before the first screen: a remembered session the user locked opens behind the lock screen.
   await step('app lock', startAppLock);
   mountApp(app);
-  void step('first screen', waitForFirstScreen);
+  void step('first screen', waitForFirstScreen).then(releaseNotices);
   void step('reporting services', () => startReportingServices(app));
   // The session check needs only the restored token; the device steps go on beside it.
   const deviceSteps = Promise.all([
