@@ -11,7 +11,7 @@ import type { ModuleName } from '@/core-app/store/keys';
 import { bindToSession, persistState } from '@/core-app/store/persist';
 import { clearStoredStateExcept } from '@/core-app/store/storage';
 import type { StoreState } from '@/core-app/store/state';
-import { appModule } from './appModule';
+import { appModule, browserStatus } from './appModule';
 import { AREAS } from './areas';
 
 export { storeKey } from '@/core-app/store';
@@ -82,5 +82,10 @@ export const store = createStore<StoreState>({
 });
 
 bindToSession(USER_DATA_MODULES.map((name) => STORAGE_KEYS[name]));
-setNetworkStatusSource(() => store.state.appModule?.networkStatus);
+// Until the status has been read once (the calls sent at script start, before the restore), the
+// browser's own reading stands for it.
+setNetworkStatusSource(() => {
+  const status = store.state.appModule?.networkStatus;
+  return status === undefined || status.connectionType === '' ? browserStatus() : status;
+});
 setAuthenticatedSource(() => store.getters['authModule/authenticated'] === true);
