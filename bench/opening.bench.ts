@@ -9,15 +9,17 @@
 // With BENCH_BASELINE=<folder> the same run measures that build too, round by round in turn with
 // the build under test, and prints both tables and their ratios.
 // Run: npx tsx bench/opening.bench.ts   (BENCH_DIST=<folder> uses another build; without a build
-// in a folder it runs "vite build" into it first; BENCH_ROUNDS sets the rounds, 10 by default)
+// in a folder it runs "vite build" into it first; BENCH_ROUNDS sets the rounds, 10 by default;
+// BENCH_VERBOSE=1 adds the long animation frames of each interaction and the scripts in them)
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
 import { chromiumPath, ensureBuild } from './browser.ts';
-import { InputTiming, TAP_EVENTS } from './input-timing.ts';
-import type { InputTimingResult } from './input-timing.ts';
+import { describeLongFrames, InputTiming, TAP_EVENTS } from './input-timing.ts';
+import type { FrameRecord, InputTimingResult } from './input-timing.ts';
+import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
@@ -107,9 +109,9 @@ const WATCH = (name: string, groups: string[][]) => `(() => {
   });
 })()`;
 
-async function shownAt(page: Page, name: string): Promise<number> {
+async function shownAt(page: Page, name: string, kind = ''): Promise<number> {
   const at = (await page.evaluate(`window.__shown[${JSON.stringify(name)}]`)) as number | null;
-  if (at === null) throw new Error(`"${name}" was never drawn at ${page.url()}`);
+  if (at === null) throw new Error(`${kind}: the ${name} was never drawn at ${page.url()}`);
   return at;
 }
 
@@ -150,7 +152,7 @@ class Subject {
   readonly samples = new Map<Kind, Sample[]>();
   private timing!: InputTiming;
   private readonly timings: InputTiming[] = [];
-  private readonly results: InputTimingResult[] = [];
+  readonly results: InputTimingResult[] = [];
   page!: Page;
   private base = '';
   private close: () => Promise<void> = async () => undefined;
@@ -222,8 +224,8 @@ class Subject {
     if (complete) await page.evaluate(WATCH('complete', [complete]));
     await this.timing.measure(kind, TAP_EVENTS, 1, async () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await shownAt(page, 'content');
-      if (complete) await shownAt(page, 'complete');
+      await shownAt(page, 'content', kind);
+      if (complete) await shownAt(page, 'complete', kind);
     });
     const pressed = await lastPress(page);
     const sample: Sample = { content: (await shownAt(page, 'content')) - pressed };
@@ -451,6 +453,16 @@ async function main(): Promise<void> {
       printTable(`${subject.label} (${subject.dist})`, tables[index]),
     );
     if (tables.length === 2) printRatios(tables[0], tables[1]);
+    if (process.env.BENCH_VERBOSE) {
+      const subject = subjects[subjects.length - 1];
+      const sources = new SourceMaps(subject.dist);
+      console.log(`  long animation frames of each interaction (${subject.label}):`);
+      for (const kind of KINDS) {
+        const frames: FrameRecord[] = subject.results.flatMap((result) => result.longFrames(kind));
+        console.log(`    ${kind}:`);
+        for (const line of describeLongFrames(frames, sources)) console.log(`      ${line}`);
+      }
+    }
   } finally {
     await browser.close();
   }
