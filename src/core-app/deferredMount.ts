@@ -45,10 +45,10 @@ export interface DeferredMount {
 
 /**
  * A flag for the parts of a screen that mount after its first frame: it turns true after the
- * first frame in which the component's page is shown (the kit hides an entering page until its
- * transition starts).
+ * first `frames` frames in which the component's page is shown (the kit hides an entering page
+ * until its transition starts). A second flag with more frames spreads the work over frames.
  */
-export function useDeferredMount(): DeferredMount {
+export function useDeferredMount(frames = 1): DeferredMount {
   const ready = ref(false);
   let unmounted = false;
   const instance = getCurrentInstance();
@@ -57,7 +57,7 @@ export function useDeferredMount(): DeferredMount {
     const root: unknown = instance?.proxy?.$el;
     const page = root instanceof Element ? root.closest('.ion-page') : null;
     if (page) await whenClassGone(page, PAGE_INVISIBLE);
-    await afterNextPaint();
+    for (let frame = 0; frame < frames; frame++) await afterNextPaint();
     if (!unmounted) ready.value = true;
   });
   onBeforeUnmount(() => {
