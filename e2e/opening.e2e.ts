@@ -83,7 +83,6 @@ test.describe('opening screens', () => {
           'PaymentCenterPage',
           'LeaderboardPage',
           'TeamManagerPage',
-          'OfferDetailPage',
           'ProfilePage',
         ]),
       );
