@@ -12,6 +12,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { axiosWithoutFetch } from './scripts/vite/axiosTransport.ts';
 import { ionicBindings, kitAliases } from './scripts/vite/ionicBindings.ts';
 import { inlineStartupStyles } from './scripts/vite/inlineStyles.ts';
+import { kitComponents } from './scripts/vite/kitComponents.ts';
 import { sizeBudget } from './scripts/vite/sizeBudget.ts';
 import type { Budgets } from './scripts/vite/sizeBudget.ts';
 
@@ -209,6 +210,8 @@ export default defineConfig(({ command, mode }) => {
       },
       // The rewrites of the kit's Vue bindings for start-up (scripts/vite/ionicBindings.ts).
       ...ionicBindings(),
+      // The kit's element modules without the look the app does not draw and with short render keys.
+      kitComponents(),
       // The API client runs on axios's XHR adapter everywhere: its fetch adapter stays out.
       axiosWithoutFetch(),
       {
