@@ -305,6 +305,19 @@ export default defineConfig(({ command, mode }) => {
         // The screens' controls and icons: in the build each from a module instance of its own, so
         // that none loads at start-up; in the dev server the kit's own pre-bundled modules.
         ...kitAliases(command === 'build' ? 'instances' : 'shared'),
+        // The camera's web elements in their ES2017 build: the package's loader serves the ES5
+        // one (transpiled classes and async code, with an adapter for them), which no browser the
+        // app runs in needs.
+        ...(command === 'build'
+          ? [
+              {
+                find: /^@ionic\/pwa-elements\/loader$/,
+                replacement: fileURLToPath(
+                  new URL('./node_modules/@ionic/pwa-elements/dist/esm/loader.js', import.meta.url),
+                ),
+              },
+            ]
+          : []),
         // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
         {
           find: 'firebase/analytics',
