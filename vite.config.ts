@@ -356,10 +356,12 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       rolldownOptions: {
         treeshake: {
-          // The screen kit's component modules only define their element: one that no screen
-          // imports can be left out. Its shared helper modules keep their side effects.
+          // The screen kit's modules only define their element or hold the helpers, constants
+          // and runtime its elements share, and none is imported for what it does when it loads
+          // (scripts/vite/kitComponents.test.ts): one whose exports nothing uses is left out, and
+          // the kit's index, which re-exports all of them, no longer keeps them at start-up.
           moduleSideEffects: (id: string) =>
-            !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+            !/@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/.test(id),
         },
       },
       // Maps for readable crash reports, referenced by no script (moved out by moveSourceMaps).

@@ -136,3 +136,21 @@ describe('the kit-components plugin', () => {
     await expect(buildWithKitModule(text)).rejects.toThrow(message);
   });
 });
+
+describe("the kit's element modules as installed", () => {
+  it('import no module for what it does when it loads, but the runtime every element imports', () => {
+    // The build takes them all as free of side effects (vite.config.ts): a module that set
+    // something up as it loads, imported only for that, would be left out.
+    const bare = readdirSync(components)
+      .filter((file) => file.endsWith('.js'))
+      .flatMap((file) =>
+        [
+          ...readFileSync(join(components, file), 'utf8').matchAll(/import\s*["']([^"']+)["']/g),
+        ].map(([, target]) => `${file} ${target}`),
+      );
+    expect(bare).toEqual(['p-DVHC9GYb.js ./p-CthoZqG1.js']);
+    expect(readFileSync(join(components, 'ion-app.js'), 'utf8')).toMatch(
+      /from"\.\/p-CthoZqG1\.js"/,
+    );
+  });
+});
