@@ -68,9 +68,9 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  * on purpose.
  */
 export const JS_BUDGETS: Budgets = {
-  totalKb: 725,
-  startupKb: 135,
-  firstScreenKb: 155,
+  totalKb: 705,
+  startupKb: 130,
+  firstScreenKb: 150,
   chunkKb: 70,
 };
 

@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit (simulated slow 4G, 4x CPU) of the welcome screen and of a signed-in
 // Home, against the build served with the reference service on loopback. Writes each run's
-// JSON report into bench/out/lighthouse/ and prints the four category scores per run.
+// JSON report into bench/out/lighthouse/ (<build folder>-<screen>-<run>.json) and prints the four
+// category scores per run.
 //
 //   npm run bench:lighthouse                 3 runs of each screen
 //   LIGHTHOUSE_RUNS=5 LIGHTHOUSE_DIST=dist-x npm run bench:lighthouse
@@ -9,7 +10,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import type { Flags, Result } from 'lighthouse';
@@ -110,7 +111,8 @@ async function audit(screen: string, url: string, run: number, flags: Flags): Pr
     ...flags,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const file = join(outDir, `${screen}-${run}.json`);
+  // Named after the build too, so that the reports of two builds sit side by side.
+  const file = join(outDir, `${basename(distDir)}-${screen}-${run}.json`);
   writeFileSync(file, typeof result.report === 'string' ? result.report : result.report.join(''));
   const lhr: Result = result.lhr;
   const scores = Object.fromEntries(
