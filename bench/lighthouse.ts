@@ -9,12 +9,13 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import type { Flags, Result } from 'lighthouse';
 import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
 import { chromiumPath, ensureBuild } from './browser.ts';
 
@@ -66,16 +67,23 @@ function startChromium(debugPort: number, profile: string): ChildProcess {
   return spawn(chromiumPath(), flags, { stdio: 'ignore' });
 }
 
-/**
- * Signs the demo affiliate in through the login screen with "Remember me" on, then drops what a
- * cold start would not have (the offline cache worker, its caches and the HTTP cache) while the
- * stored session stays: the next load of Home starts as a remembered session's relaunch.
- */
-async function rememberSession(origin: string, debugPort: number): Promise<void> {
+/** Connects to the browser, runs `work` on a new page and closes the page (the browser stays). */
+async function withPage(debugPort: number, work: (page: Page) => Promise<void>): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
+    await work(page);
+    await page.close();
+  } finally {
+    // Only the connection ends.
+    await browser.close();
+  }
+}
+
+/** Signs the demo affiliate in through the login screen with "Remember me" on. */
+async function rememberSession(origin: string, debugPort: number): Promise<void> {
+  await withPage(debugPort, async (page) => {
     await page.goto(`${origin}/login`);
     await page.getByLabel('Email').fill(ACCOUNT.email);
     await page.getByLabel('Password').fill(ACCOUNT.password);
@@ -83,23 +91,31 @@ async function rememberSession(origin: string, debugPort: number): Promise<void>
     if (!(await toggle.isChecked())) await toggle.click();
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.waitForURL(/\/app\//);
-    const cdp = await context.newCDPSession(page);
+  });
+}
+
+/**
+ * Drops what a cold start would not have (the offline cache worker, its caches and the HTTP
+ * cache) while the stored session stays: the next load of Home is a remembered session's cold
+ * relaunch.
+ */
+async function dropCaches(origin: string, debugPort: number): Promise<void> {
+  await withPage(debugPort, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', {
       origin,
       storageTypes: 'service_workers,cache_storage',
     });
     await cdp.send('Network.clearBrowserCache');
-    await page.close();
-  } finally {
-    // Leaves the browser running: only the connection ends.
-    await browser.close();
-  }
+  });
 }
 
 interface Run {
   screen: string;
   run: number;
   file: string;
+  /** The address the page showed at the end, which tells a run that landed elsewhere. */
+  shown: string;
   scores: Record<string, number>;
 }
 
@@ -118,7 +134,7 @@ async function audit(screen: string, url: string, run: number, flags: Flags): Pr
   const scores = Object.fromEntries(
     CATEGORIES.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]),
   );
-  return { screen, run, file, scores };
+  return { screen, run, file, shown: new URL(lhr.finalDisplayedUrl).pathname, scores };
 }
 
 async function main(): Promise<void> {
@@ -141,9 +157,12 @@ async function main(): Promise<void> {
   const results: Run[] = [];
   try {
     await waitForAnswer(`http://127.0.0.1:${debugPort}/json/version`, 30_000);
-    for (let run = 1; run <= runs; run++) {
+    // The welcome screen signed out, each run on storage Lighthouse resets; then Home, signed in.
+    for (let run = 1; run <= runs; run++)
       results.push(await audit('welcome', `${origin}/welcome`, run, { port: debugPort }));
-      await rememberSession(origin, debugPort);
+    await rememberSession(origin, debugPort);
+    for (let run = 1; run <= runs; run++) {
+      await dropCaches(origin, debugPort);
       results.push(
         await audit('home', `${origin}/app/dashboard`, run, {
           port: debugPort,
@@ -156,11 +175,18 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  console.log(`| screen | run | ${CATEGORIES.join(' | ')} | report |`);
-  console.log(`|---|---:|${CATEGORIES.map(() => '---:').join('|')}|---|`);
-  for (const { screen, run, file, scores } of results) {
+  // The machine may be shared: its load says how far the simulated timings can be trusted.
+  const load = loadavg().map((value) => value.toFixed(1));
+  console.log(
+    `${distDir.slice(root.length + 1)}: load average ${load.join(', ')} on ${cpus().length} CPUs`,
+  );
+  console.log(`| screen | run | shown | ${CATEGORIES.join(' | ')} | report |`);
+  console.log(`|---|---:|---|${CATEGORIES.map(() => '---:').join('|')}|---|`);
+  for (const { screen, run, file, shown, scores } of results) {
     const cells = CATEGORIES.map((name) => String(scores[name]));
-    console.log(`| ${screen} | ${run} | ${cells.join(' | ')} | ${file.slice(root.length + 1)} |`);
+    console.log(
+      `| ${screen} | ${run} | ${shown} | ${cells.join(' | ')} | ${file.slice(root.length + 1)} |`,
+    );
   }
 }
 
