@@ -25,15 +25,6 @@ function escapeAttribute(text: string): string {
     .replaceAll('>', '&gt;');
 }
 
-/** The origin of the service at a base address, or "/" for one on the page's own origin. */
-function serviceOrigin(apiBaseUrl: string | undefined): string {
-  try {
-    return new URL(apiBaseUrl ?? '').origin;
-  } catch {
-    return '/';
-  }
-}
-
 /** Every file under a folder whose name ends in .map, as paths relative to it. */
 function mapFiles(folder: string, prefix = ''): string[] {
   return readdirSync(join(folder, prefix), { withFileTypes: true }).flatMap((entry) => {
@@ -176,7 +167,7 @@ export default defineConfig(({ command, mode }) => {
         },
       },
       // The page's style sheets come with it, instead of one round trip later.
-      inlineStartupStyles(serviceOrigin(env.VITE_API_BASE_URL)),
+      inlineStartupStyles(),
       {
         // The welcome screen draws its text in three weights of Inter (400, 600 and 800): the
         // page asks for them at once instead of after the style sheet and the screen's styles.
