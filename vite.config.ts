@@ -11,7 +11,6 @@ import { contentSecurityPolicy } from './native/contentSecurityPolicy.ts';
 import packageJson from './package.json' with { type: 'json' };
 import { axiosWithoutFetch } from './scripts/vite/axiosTransport.ts';
 import { ionicBindings, kitAliases } from './scripts/vite/ionicBindings.ts';
-import { inlineStartupStyles } from './scripts/vite/inlineStyles.ts';
 import { kitComponents } from './scripts/vite/kitComponents.ts';
 import { sizeBudget } from './scripts/vite/sizeBudget.ts';
 import type { Budgets } from './scripts/vite/sizeBudget.ts';
@@ -166,8 +165,6 @@ export default defineConfig(({ command, mode }) => {
           ];
         },
       },
-      // The page's style sheets come with it, instead of one round trip later.
-      inlineStartupStyles(),
       {
         // The welcome screen draws its text in three weights of Inter (400, 600 and 800): the
         // page asks for them at once instead of after the style sheet and the screen's styles.
