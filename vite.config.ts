@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import type { OutputChunk } from 'rolldown';
@@ -10,7 +9,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { brandFor, brands } from './native/brands.ts';
 import { contentSecurityPolicy } from './native/contentSecurityPolicy.ts';
 import packageJson from './package.json' with { type: 'json' };
+import { axiosWithoutFetch } from './scripts/vite/axiosTransport.ts';
 import { ionicBindings, kitAliases } from './scripts/vite/ionicBindings.ts';
+import { kitComponents } from './scripts/vite/kitComponents.ts';
+import { sizeBudget } from './scripts/vite/sizeBudget.ts';
+import type { Budgets } from './scripts/vite/sizeBudget.ts';
 
 /** Text for a double-quoted HTML attribute. */
 function escapeAttribute(text: string): string {
@@ -57,42 +60,18 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
 }
 
 /**
- * The most start-up JavaScript (the entry chunk and every chunk it imports statically, gzip at
- * zlib's default level, in kB of 1,000 bytes) a build may have. A build that passes it fails:
- * whatever is added in front of the first screen must be paid for elsewhere, or the limit raised
- * here on purpose.
+ * The most JavaScript (gzip at zlib's default level, in kB of 1,000 bytes) the build may have: in
+ * all, at start-up (the entry chunk and every chunk it imports statically), for the first screen
+ * (with the chunks the page asks for beside the entry) and in any one chunk but the entry. A build
+ * over one of them fails: whatever it adds must be paid for elsewhere, or the budget raised here
+ * on purpose.
  */
-export const STARTUP_JS_BUDGET_KB = 135;
-
-function startupBudget(): Plugin {
-  return {
-    name: 'startup-budget',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle).flatMap((item) =>
-          item.type === 'chunk' ? [[item.fileName, item] as const] : [],
-        ),
-      );
-      const seen = new Set<string>();
-      const visit = (fileName: string): void => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || seen.has(fileName)) return;
-        seen.add(fileName);
-        chunk.imports.forEach(visit);
-      };
-      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
-      const bytes = [...seen].reduce(
-        (sum, fileName) => sum + gzipSync(chunks.get(fileName)?.code ?? '').length,
-        0,
-      );
-      const kB = bytes / 1000;
-      const line = `start-up JavaScript ${kB.toFixed(1)} kB gzip of ${STARTUP_JS_BUDGET_KB} kB (${seen.size} files)`;
-      if (kB > STARTUP_JS_BUDGET_KB) this.error(`${line}: over the budget`);
-      this.info(line);
-    },
-  };
-}
+export const JS_BUDGETS: Budgets = {
+  totalKb: 705,
+  startupKb: 130,
+  firstScreenKb: 150,
+  chunkKb: 70,
+};
 
 /**
  * Source maps for crash reports leave the build folder as soon as they are written, into the
@@ -138,7 +117,7 @@ export default defineConfig(({ command, mode }) => {
     // Each brand has its own launcher icons and favicon, under the same addresses.
     publicDir: `public/${brandName}`,
     plugins: [
-      startupBudget(),
+      sizeBudget(JS_BUDGETS, firstScreenChunks),
       {
         // The host page carries the brand's name and colour, and the build's id when it has one.
         name: 'brand-page',
@@ -228,6 +207,10 @@ export default defineConfig(({ command, mode }) => {
       },
       // The rewrites of the kit's Vue bindings for start-up (scripts/vite/ionicBindings.ts).
       ...ionicBindings(),
+      // The kit's element modules without the look the app does not draw and with short render keys.
+      kitComponents(),
+      // The API client runs on axios's XHR adapter everywhere: its fetch adapter stays out.
+      axiosWithoutFetch(),
       {
         // Every function of the start-up bundle runs before the first screen, and most of those of
         // the first screen's chunks. The hint at the top of each file lets the browser's engine
@@ -319,6 +302,19 @@ export default defineConfig(({ command, mode }) => {
         // The screens' controls and icons: in the build each from a module instance of its own, so
         // that none loads at start-up; in the dev server the kit's own pre-bundled modules.
         ...kitAliases(command === 'build' ? 'instances' : 'shared'),
+        // The camera's web elements in their ES2017 build: the package's loader serves the ES5
+        // one (transpiled classes and async code, with an adapter for them), which no browser the
+        // app runs in needs.
+        ...(command === 'build'
+          ? [
+              {
+                find: /^@ionic\/pwa-elements\/loader$/,
+                replacement: fileURLToPath(
+                  new URL('./node_modules/@ionic/pwa-elements/dist/esm/loader.js', import.meta.url),
+                ),
+              },
+            ]
+          : []),
         // Analytics run on the phones only; the plugin's web half gets no Firebase SDK.
         {
           find: 'firebase/analytics',
@@ -348,15 +344,21 @@ export default defineConfig(({ command, mode }) => {
       // The app's own page: the default crawls every page in the checkout, build folders included.
       entries: ['index.html'],
     },
+    define: {
+      // The crash reporter's own debug logging, which a release never turns on.
+      __SENTRY_DEBUG__: 'false',
+    },
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2022',
       rolldownOptions: {
         treeshake: {
-          // The screen kit's component modules only define their element: one that no screen
-          // imports can be left out. Its shared helper modules keep their side effects.
+          // The screen kit's modules only define their element or hold the helpers, constants
+          // and runtime its elements share, and none is imported for what it does when it loads
+          // (scripts/vite/kitComponents.test.ts): one whose exports nothing uses is left out, and
+          // the kit's index, which re-exports all of them, no longer keeps them at start-up.
           moduleSideEffects: (id: string) =>
-            !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+            !/@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/.test(id),
         },
       },
       // Maps for readable crash reports, referenced by no script (moved out by moveSourceMaps).

@@ -6,8 +6,6 @@
 // animation frames with the scripts that filled them.
 // Run: npx tsx bench/leaderboard-swipe.bench.ts   (BENCH_DIST=<folder> uses another build; without
 // a build in that folder it runs "vite build" into it first)
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -21,6 +19,7 @@ import {
   summarise,
   SWIPE_EVENTS,
 } from './input-timing.ts';
+import { chromiumPath, ensureBuild } from './browser.ts';
 import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,19 +28,6 @@ const ENTRIES = 100;
 const THROTTLE = 4;
 const SWIPES = 20;
 const BUDGET_MS = 50;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 interface WireEntry {
   rank: number;
@@ -102,12 +88,7 @@ function summary(intervals: number[]): { p50: number; p95: number; max: number }
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  ensureBuild(root, distDir);
   const app = await buildServer({ distDir, logger: false });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({

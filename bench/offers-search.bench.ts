@@ -1,82 +1,78 @@
-// Typing in the offer search with the 5,000-offer catalogue of the reference service, at 4x CPU
-// throttling, in the built app: each real keystroke's time from the key to the next frame
-// presented (Event Timing, the figure behind Interaction to Next Paint) against one 16.7 ms frame
-// and the 200 ms good-INP line, the slowest frame while typing against a 50 ms budget, the long
-// animation frames with the scripts that filled them, and the time from the catalogue answer's
-// arrival to the first frame presented with its cards.
-// Run: npx tsx bench/offers-search.bench.ts   (BENCH_DIST=<folder> uses another build; without a
-// build in that folder it runs "vite build" into it first; BENCH_VERBOSE=1 lists every keystroke)
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+// The Offers tab with the 5,000-offer catalogue of the reference service, in the built app, at 4x
+// CPU throttling on a 390 x 844 screen:
+// - catalogue to first card against its floor: from the start of the catalogue request to the
+//   first frame presented with an offer card in it (element timing), beside the floor measured
+//   in the same page: fetching the same answer and parsing it, nothing else; as a ratio;
+// - the stored size: every record the app keeps in the web storage, as a share of the storage's
+//   quota (probed in a context of its own in the same browser);
+// - a search keystroke and a sort change, each input to the next frame presented (Event Timing,
+//   the figure behind Interaction to Next Paint): medians and p95 against one 16.7 ms frame.
+// Given a second build, both are measured in the same run, round by round and query by query in
+// turn, so that the machine's load falls on both alike.
+// Run: npx tsx bench/offers-search.bench.ts   (BENCH_DIST=<folder> uses another build, and
+// BENCH_BEFORE=<folder> measures a second one beside it; a folder without a build gets one with
+// "vite build" first; BENCH_ROUNDS sets the rounds of the first-card measure, BENCH_VERBOSE=1
+// lists every input and the long animation frames)
+import { dirname, join, resolve, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
+import { chromiumPath, ensureBuild } from './browser.ts';
 import {
   describeLongFrames,
   formatPhases,
-  formatSummary,
+  FRAME_MS,
   InputTiming,
   KEY_EVENTS,
   summarise,
+  TAP_EVENTS,
 } from './input-timing.ts';
+import type { InputTimingResult, MeasuredInput } from './input-timing.ts';
 import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const THROTTLE = 4;
-/** No single frame, and no wait for the first cards, should take longer. */
-const BUDGET_MS = 50;
-const FRAME_MS = 1000 / 60;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 const QUERIES = ['golden legends 21', 'pocket', 'finance'];
 const KEY_DELAY_MS = 120;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+const SORTS = [
+  'Alphabetical - A-Z',
+  'Payout - Highest to Lowest',
+  'Alphabetical - Z-A',
+  'Payout - Lowest to Highest',
+  'Recommended',
+];
+const SORT_ROUNDS = 2;
+/** The first card may take this much longer than fetching and parsing the answer. */
+const CARD_RATIO_AIM = 1.3;
+const ACCOUNT = { email: 'alex@demo.zumora.app', password: 'Affiliate#2026' };
+const STORAGE_PREFIX = 'CapacitorStorage.';
 
 // Passed as source text: the bundler's helpers for named functions do not exist in the page.
-// Frame intervals from requestAnimationFrame, kept until `window.__frames.stop()`.
-const START_FRAMES = `(() => {
-  const r = { intervals: [], recording: true };
-  r.stop = () => { r.recording = false; return r.intervals; };
-  window.__frames = r;
-  let last = 0;
-  const tick = (now) => {
-    if (last) r.intervals.push(now - last);
-    last = now;
-    if (r.recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-// The catalogue answer's arrival (its last byte, from resource timing) and the first frame
-// presented with an offer card in it (element timing: the cards are marked for it as soon as
-// they are in the document, before they are painted). Installed before the app's own scripts.
-const WATCH_CATALOGUE = `(() => {
-  const seen = { arrivedAt: 0, cardsAt: 0 };
+// Arms the watch of one catalogue load: the start of the next catalogue request (resource
+// timing) and the first frame presented with an offer card in it (element timing: the cards are
+// marked for it as soon as they are in the document, before they are painted).
+const ARM_WATCH = `(() => {
+  const armedAt = performance.now();
+  const seen = { startedAt: 0, cardsAt: 0 };
   window.__catalogue = seen;
-  new PerformanceObserver((list) => {
+  const requests = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (new URL(entry.name).pathname.endsWith('/api/offers')) seen.arrivedAt = entry.responseEnd;
+      if (!new URL(entry.name).pathname.endsWith('/api/offers') || entry.startTime < armedAt) continue;
+      if (!seen.startedAt) seen.startedAt = entry.startTime;
+      requests.disconnect();
     }
-  }).observe({ type: 'resource', buffered: true });
-  new PerformanceObserver((list) => {
+  });
+  requests.observe({ type: 'resource' });
+  const painted = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'offer-card') continue;
+      if (entry.identifier !== 'offer-card' || entry.renderTime < armedAt) continue;
       if (!seen.cardsAt || entry.renderTime < seen.cardsAt) seen.cardsAt = entry.renderTime;
     }
-  }).observe({ type: 'element', buffered: true });
+  });
+  painted.observe({ type: 'element' });
   const cards = new MutationObserver(() => {
     const found = document.querySelectorAll('.offer-card');
     if (found.length === 0) return;
@@ -88,6 +84,44 @@ const WATCH_CATALOGUE = `(() => {
   });
   cards.observe(document, { childList: true, subtree: true });
 })()`;
+
+// The app's own load of the catalogue, as Retry and pull-to-refresh start it, with the list
+// emptied first, so that the cards that show are the new answer's.
+const LOAD_AFRESH = `(() => {
+  const store = document.getElementById('app').__vue_app__.config.globalProperties.$store;
+  store.commit('offerModule/updateOffers', []);
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))).then(() => {
+    ${ARM_WATCH};
+    void store.dispatch('offerModule/fetchOffers');
+  });
+})()`;
+
+// The floor, in the page: the same request with the same token, its answer read and parsed.
+const FLOOR = `async (token) => {
+  const start = performance.now();
+  const response = await fetch('/api/offers', {
+    headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' },
+    cache: 'no-store',
+  });
+  const parsed = JSON.parse(await response.text());
+  if (!parsed || !parsed.data) throw new Error('no catalogue in the answer');
+  return performance.now() - start;
+}`;
+
+interface Build {
+  label: string;
+  dir: string;
+  base: string;
+  token: string;
+  context: BrowserContext;
+  page: Page;
+  toCard: number[];
+  floor: number[];
+  /** Characters the app keeps in the web storage once the catalogue is stored, per round. */
+  stored: number[];
+  timing: InputTiming | null;
+  sortInputs: number;
+}
 
 /** Resolves once the page has had several idle periods in a row with nothing left to do. */
 async function settle(page: Page): Promise<void> {
@@ -102,137 +136,237 @@ async function settle(page: Page): Promise<void> {
   })`);
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
+/** Characters of the app's records in the web storage, keys included. */
+function storedChars(page: Page): Promise<number> {
+  return page.evaluate((prefix) => {
+    let chars = 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith(prefix)) chars += key.length + (localStorage.getItem(key) ?? '').length;
+    }
+    return chars;
+  }, STORAGE_PREFIX);
+}
+
+/** The web storage's quota in characters (key and value), found by trying texts in a fresh context. */
+async function storageQuota(browser: Browser, base: string): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/api/app-config`);
+    return await page.evaluate(() => {
+      let low = 0;
+      let high = 64 * 1024 * 1024;
+      while (high - low > 1024) {
+        const middle = Math.floor((low + high) / 2);
+        try {
+          localStorage.setItem('q', 'x'.repeat(middle - 1));
+          low = middle;
+        } catch {
+          high = middle;
+        }
+        localStorage.clear();
+      }
+      return low;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function signIn(browser: Browser, label: string, dir: string): Promise<Build> {
+  const server = await buildServer({ distDir: dir, logger: false, scale: true });
+  const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  closers.push(() => server.close());
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: ACCOUNT.email, password: ACCOUNT.password }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/login`);
+  await page.getByLabel('Email').fill(ACCOUNT.email);
+  await page.getByLabel('Password').fill(ACCOUNT.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await page.getByRole('tab', { name: 'Offers' }).click();
+  await page.locator('.offer-card').first().waitFor({ timeout: 60_000 });
+  await settle(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    label,
+    dir,
+    base,
+    token,
+    context,
+    page,
+    toCard: [],
+    floor: [],
+    stored: [],
+    timing: null,
+    sortInputs: 0,
+  };
+}
+
+const closers: (() => Promise<unknown>)[] = [];
+
+/** One round: the catalogue loaded afresh on the Offers tab, then the floor in the same page. */
+async function firstCardRound(build: Build): Promise<void> {
+  const { page } = build;
+  await page.evaluate(LOAD_AFRESH);
+  const seen = await page.waitForFunction(
+    () => {
+      const watched = (
+        window as unknown as { __catalogue?: { startedAt: number; cardsAt: number } }
+      ).__catalogue;
+      return watched && watched.startedAt > 0 && watched.cardsAt > 0 ? watched : null;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  const { startedAt, cardsAt } = (await seen.jsonValue()) as {
+    startedAt: number;
+    cardsAt: number;
+  };
+  build.toCard.push(cardsAt - startedAt);
+  await settle(page);
+  build.stored.push(await storedChars(page));
+  build.floor.push((await page.evaluate(`(${FLOOR})(${JSON.stringify(build.token)})`)) as number);
+  await settle(page);
+}
+
+async function typeQuery(build: Build, query: string): Promise<void> {
+  const { page } = build;
+  const timing = build.timing!;
+  const search = page.getByPlaceholder('Search Offers');
+  await search.click();
+  for (const char of query) {
+    await timing.measure('key', KEY_EVENTS, 1, async () => {
+      await page.keyboard.type(char);
+      await page.waitForTimeout(KEY_DELAY_MS);
     });
   }
-  const app = await buildServer({ distDir, logger: false, scale: true });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  await search.fill('');
+  await settle(page);
+}
+
+async function changeSort(build: Build, label: string): Promise<void> {
+  const { page } = build;
+  await page.getByRole('button', { name: 'Sort offers' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: label, exact: true }).click();
+  const ok = alert.getByRole('button', { name: 'OK' });
+  await build.timing!.measure('sort', TAP_EVENTS, 1, async () => {
+    await ok.click();
+    await alert.waitFor({ state: 'detached' });
+    await page.waitForTimeout(KEY_DELAY_MS);
+  });
+  await settle(page);
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number | undefined) =>
+  value === undefined ? '< 16 ms' : `${value.toFixed(0)} ms`;
+const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
+
+function inputLine(inputs: readonly MeasuredInput[]): string {
+  const summary = summarise(inputs.map((input) => input.duration));
+  const within = summary.p95 === undefined || summary.p95 <= FRAME_MS;
+  return (
+    `median ${ms(summary.median)}, p95 ${ms(summary.p95)}, worst ${ms(summary.worst)}; ` +
+    `${summary.overFrame} of ${summary.count} over one frame; p95 within one frame: ${within ? 'yes' : 'NO'}`
+  );
+}
+
+async function main(): Promise<void> {
+  const wanted = [
+    ...(process.env.BENCH_BEFORE ? [process.env.BENCH_BEFORE] : []),
+    process.env.BENCH_DIST ?? 'dist',
+  ].map((folder) => resolve(root, folder));
+  for (const dir of wanted) ensureBuild(root, dir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
+  closers.unshift(() => browser.close());
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.goto(`${base}/login`);
-    await page.getByLabel('Email').fill('alex@demo.zumora.app');
-    await page.getByLabel('Password').fill('Affiliate#2026');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL(/\/app\/dashboard$/);
+    const builds: Build[] = [];
+    for (const dir of wanted) builds.push(await signIn(browser, basename(dir), dir));
+    const quota = await storageQuota(browser, builds[0]!.base);
 
-    // Opening the Offers tab while the catalogue is on its way: the time from the catalogue's
-    // answer to the first frame that shows its cards.
-    await page.addInitScript(WATCH_CATALOGUE);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // Without a catalogue from the last run, the screen waits for this answer.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offerModule'));
-    const answered = page.waitForResponse(
-      (r) => r.url().endsWith('/api/offers') && r.request().method() === 'GET',
-    );
-    await page.goto(`${base}/app/offers`);
-    const catalogueSize = (
-      (await (await answered).json()) as { data: { offer_list: { offers: unknown[] }[] } }
-    ).data.offer_list.reduce((sum, group) => sum + group.offers.length, 0);
-    await page.locator('.offer-card').first().waitFor({ timeout: 60_000 });
-    const arrival = await page.waitForFunction(
-      () => {
-        const seen = (window as unknown as { __catalogue?: { arrivedAt: number; cardsAt: number } })
-          .__catalogue;
-        return seen && seen.arrivedAt > 0 && seen.cardsAt > 0 ? seen : null;
-      },
-      null,
-      { timeout: 60_000 },
-    );
-    const { arrivedAt, cardsAt } = (await arrival.jsonValue()) as {
-      arrivedAt: number;
-      cardsAt: number;
-    };
-    const cardsShown = await page.locator('.offer-card').count();
-    await settle(page);
-
-    const timing = await InputTiming.start(page);
-    const search = page.getByPlaceholder('Search Offers');
-    const runs: { query: string; frames: number[]; first: number }[] = [];
-    let keys = 0;
-    for (const query of QUERIES) {
-      await search.click();
-      await page.evaluate(START_FRAMES);
-      const first = keys;
-      for (const char of query) {
-        await timing.measure('key', KEY_EVENTS, 1, async () => {
-          await page.keyboard.type(char);
-          await page.waitForTimeout(KEY_DELAY_MS);
-        });
-        keys += 1;
-      }
-      // Two frames more, so that the last keystroke's frames are in.
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      const frames = (await page.evaluate('window.__frames.stop()')) as number[];
-      runs.push({ query, frames, first });
-      await search.fill('');
-      await settle(page);
+    // Round by round, each build in turn (the first one alternating), so that both see the
+    // machine alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) await firstCardRound(build);
     }
-    const measured = await timing.collect();
-    const sources = new SourceMaps(distDir);
-    const keystrokes = measured.inputs('key');
-    const typingFrames = measured.longFrames('key');
+    for (const build of builds) build.timing = await InputTiming.start(build.page);
+    for (const query of QUERIES) for (const build of builds) await typeQuery(build, query);
+    for (let round = 0; round < SORT_ROUNDS; round++)
+      for (const label of SORTS) for (const build of builds) await changeSort(build, label);
 
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
-    const rafSlowest = Math.max(...runs.flatMap((run) => run.frames));
-    const loafSlowest = Math.max(0, ...typingFrames.map((frame) => frame.duration));
-    const slowest = Math.max(rafSlowest, loafSlowest);
     console.log(
-      `offers-search: ${catalogueSize} offers, CPU throttled ${THROTTLE}x, ${keystrokes.length} keystrokes ` +
-        '(one run: on a shared or busy machine the figures move from run to run)',
+      `offers-search: 5,000 offers, ${THROTTLE}x CPU, 390 x 844; ${ROUNDS} rounds of the first card, ` +
+        `${QUERIES.join('').length} keystrokes and ${SORTS.length * SORT_ROUNDS} sort changes per build, ` +
+        'builds in turn (one run: on a shared or busy machine the figures move from run to run)',
     );
-    for (const { query, frames, first } of runs) {
-      const own = keystrokes.slice(first, first + query.length);
+    console.log(
+      `offers-search: web storage quota ${(quota / 1e6).toFixed(2)} M characters (probed in a fresh context)`,
+    );
+    const sources = new Map(builds.map((build) => [build, new SourceMaps(build.dir)]));
+    for (const build of builds) {
+      const measured: InputTimingResult = await build.timing!.collect();
+      const card = median(build.toCard);
+      const floor = median(build.floor);
+      const ratio = card / floor;
+      const stored = median(build.stored);
+      console.log(`offers-search: [${build.label}]`);
       console.log(
-        `offers-search:   "${query}": key to next paint ${formatSummary(summarise(own.map((k) => k.duration)))}; slowest frame interval ${ms(Math.max(...frames))}`,
+        `offers-search:   catalogue to first card  median ${card.toFixed(0)} ms  (${list(build.toCard)})`,
       );
-      if (process.env.BENCH_VERBOSE) {
-        console.log(
-          `offers-search:     keystrokes ${own.map((k) => (k.duration === undefined ? '<16' : String(k.duration))).join(' ')}`,
-        );
+      console.log(
+        `offers-search:   floor: fetch + parse     median ${floor.toFixed(0)} ms  (${list(build.floor)})`,
+      );
+      console.log(
+        `offers-search:   ratio first card / floor ${ratio.toFixed(2)}  (aim: ${CARD_RATIO_AIM} or less) ${ratio <= CARD_RATIO_AIM ? 'ok' : 'OVER'}`,
+      );
+      console.log(
+        `offers-search:   stored in web storage    ${(stored / 1e6).toFixed(3)} M characters, ${((100 * stored) / quota).toFixed(1)} % of the quota`,
+      );
+      console.log(
+        `offers-search:   search keystroke, input to next paint: ${inputLine(measured.inputs('key'))}`,
+      );
+      console.log(`offers-search:     ${formatPhases(measured.inputs('key'))}`);
+      console.log(
+        `offers-search:   sort change, input to next paint:      ${inputLine(measured.inputs('sort'))}`,
+      );
+      console.log(`offers-search:     ${formatPhases(measured.inputs('sort'))}`);
+      if (VERBOSE) {
+        for (const kind of ['key', 'sort']) {
+          console.log(
+            `offers-search:   ${kind} inputs: ${measured
+              .inputs(kind)
+              .map((input) => (input.duration === undefined ? '<16' : String(input.duration)))
+              .join(' ')}`,
+          );
+          for (const line of describeLongFrames(measured.inputFrames(kind), sources.get(build)!))
+            console.log(`offers-search:     ${line}`);
+        }
       }
     }
-    console.log(
-      `offers-search: key to next paint, all keystrokes: ${formatSummary(summarise(keystrokes.map((k) => k.duration)))}`,
-    );
-    console.log(`offers-search:   ${formatPhases(keystrokes)}`);
-    console.log(
-      `offers-search: slowest frame while typing ${ms(slowest)} (frame intervals ${ms(rafSlowest)}, ` +
-        `longest animation frame ${ms(loafSlowest)}; budget ${BUDGET_MS} ms) ${slowest <= BUDGET_MS ? 'ok' : 'OVER'}`,
-    );
-    console.log('offers-search: long animation frames between a keystroke and its paint:');
-    for (const line of describeLongFrames(measured.inputFrames('key'), sources))
-      console.log(`offers-search:   ${line}`);
-    console.log('offers-search: long animation frames while typing:');
-    for (const line of describeLongFrames(typingFrames, sources))
-      console.log(`offers-search:   ${line}`);
-    const toCards = cardsAt - arrivedAt;
-    console.log(
-      `offers-search: first ${cardsShown} cards presented ${ms(toCards)} after the catalogue answer arrived ` +
-        `(${(toCards / FRAME_MS).toFixed(1)} frames of ${FRAME_MS.toFixed(1)} ms; budget ${BUDGET_MS} ms) ` +
-        `${toCards <= BUDGET_MS ? 'ok' : 'OVER'}`,
-    );
-    console.log('offers-search: long animation frames from the answer to the first cards:');
-    for (const line of describeLongFrames(measured.framesBetween(arrivedAt, cardsAt), sources))
-      console.log(`offers-search:   ${line}`);
   } finally {
-    await browser.close();
-    await app.close();
+    for (const close of closers) await close().catch(() => undefined);
   }
 }
 

@@ -21,7 +21,10 @@ interface OfferModuleParts {
   offerState: () => OfferState;
   offerGetters: Vuex.GetterTree<OfferState, unknown>;
   offerMutations: Vuex.MutationTree<OfferState>;
-  offerPersistence: { update: (state: OfferState) => Promise<void> };
+  offerPersistence: {
+    update: (state: OfferState) => Promise<void>;
+    fetch: () => Promise<Record<string, unknown>>;
+  };
 }
 
 // The device storage of the web platform writes window.localStorage; Node has neither.
@@ -354,40 +357,54 @@ store.commit('offerModule/updateFiltersState', {
 });
 timeKeystrokes('payout-desc, two tags and one country chosen', false);
 
-// Storage write of the whole state, through the module's persistence, against the plain text.
+// Storage writes through the module's persistence: a new catalogue (its own record, written out
+// in slices and compressed) and a sort change after it (the module's record alone), against
+// JSON.stringify of the same state, the single record an older build wrote at every change.
 store.commit('offerModule/updateSearchTermState', 'nova');
 const state = store.state.offerModule;
 const plainState = structuredClone(toRaw(state));
-const writeTimes: number[] = [];
+const catalogueTimes: number[] = [];
+const sortTimes: number[] = [];
 const stringifyTimes: number[] = [];
-const proxyTimes: number[] = [];
-for (let round = 0; round < 5 + 20; round++) {
+for (let round = 0; round < 3 + 10; round++) {
+  // A new answer each round: the catalogue is stored once per list.
+  store.commit(
+    'offerModule/updateOffers',
+    offerList.map((group) => ({ ...group })),
+  );
   let start = performance.now();
   await offerPersistence.update(state);
-  const writeMs = performance.now() - start;
+  const catalogueMs = performance.now() - start;
+  store.commit('offerModule/mutateSort', round % 2 ? 'alpha-asc' : 'payout-desc');
+  start = performance.now();
+  await offerPersistence.update(state);
+  const sortMs = performance.now() - start;
   start = performance.now();
   sink += JSON.stringify(plainState).length;
   const stringifyMs = performance.now() - start;
-  start = performance.now();
-  sink += JSON.stringify(state).length;
-  const proxyMs = performance.now() - start;
-  if (round >= 5) {
-    writeTimes.push(writeMs);
+  if (round >= 3) {
+    catalogueTimes.push(catalogueMs);
+    sortTimes.push(sortMs);
     stringifyTimes.push(stringifyMs);
-    proxyTimes.push(proxyMs);
   }
 }
-const written = storageData.get('CapacitorStorage.offerModule') ?? '';
-if (written !== JSON.stringify(plainState))
-  throw new Error('the stored text differs from the state');
-const writeMedian = median(writeTimes);
+const moduleRecord = storageData.get('CapacitorStorage.offerModule') ?? '';
+const catalogueRecord = storageData.get('CapacitorStorage.offerCatalogue') ?? '';
+const restored = await offerPersistence.fetch();
+if (JSON.stringify(restored.offerList) !== JSON.stringify(toRaw(state).offerList))
+  throw new Error('the stored catalogue differs from the state');
+const plainLength = JSON.stringify(plainState).length;
 const stringifyMedian = median(stringifyTimes);
 console.log(
-  `offers: storage write of the state (${(written.length / 1e6).toFixed(2)} M characters) median ${writeMedian.toFixed(2)} ms`,
+  `offers: stored: the module record ${moduleRecord.length} characters, the catalogue record ` +
+    `${(catalogueRecord.length / 1e6).toFixed(3)} M characters (${((100 * catalogueRecord.length) / plainLength).toFixed(1)} % of the ${(plainLength / 1e6).toFixed(2)} M characters of the single record)`,
 );
-console.log(`offers: JSON.stringify of the same state median ${stringifyMedian.toFixed(2)} ms`);
-console.log(`offers: storage write ratio ${(writeMedian / stringifyMedian).toFixed(2)}`);
 console.log(
-  `offers: (JSON.stringify through the reactive state instead: ${(median(proxyTimes) / stringifyMedian).toFixed(2)} times the plain one)`,
+  `offers: a new catalogue stored (in slices, compressed) median ${median(catalogueTimes).toFixed(2)} ms, ` +
+    `of which the script thread is held at most one slice at a time`,
+);
+console.log(
+  `offers: a sort change stored median ${median(sortTimes).toFixed(2)} ms; JSON.stringify of the whole state median ${stringifyMedian.toFixed(2)} ms ` +
+    `(ratio ${(median(sortTimes) / stringifyMedian).toFixed(3)})`,
 );
 if (sink === 0) throw new Error('nothing was measured');

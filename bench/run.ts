@@ -1,4 +1,5 @@
-// Runs every bench/*.bench.ts file in turn, each in its own process, and prints its output.
+// Runs every bench/*.bench.ts file in turn, each in its own process, and prints its output;
+// given names (`npm run bench -- offers-search stats-redraw`), only those.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -6,9 +7,20 @@ import { fileURLToPath } from 'node:url';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const tsxCli = join(benchDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const files = readdirSync(benchDir)
+const available = readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.ts'))
   .sort();
+const asked = process.argv.slice(2).map((name) => name.replace(/(\.bench)?(\.ts)?$/, ''));
+const unknown = asked.filter((name) => !available.includes(`${name}.bench.ts`));
+if (unknown.length > 0) {
+  const names = available.map((name) => name.replace(/\.bench\.ts$/, '')).join(', ');
+  console.error(`No benchmark named ${unknown.join(', ')}; there are: ${names}`);
+  process.exit(2);
+}
+const files =
+  asked.length === 0
+    ? available
+    : available.filter((name) => asked.includes(name.replace(/\.bench\.ts$/, '')));
 
 let failed = 0;
 for (const name of files) {

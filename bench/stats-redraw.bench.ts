@@ -6,8 +6,6 @@
 // frame interval while the chart animates to the new period.
 // Run: npx tsx bench/stats-redraw.bench.ts   (BENCH_DIST=<folder> uses another build; without a
 // build in that folder it runs "vite build" into it first)
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -21,6 +19,7 @@ import {
   summarise,
   TAP_EVENTS,
 } from './input-timing.ts';
+import { chromiumPath, ensureBuild } from './browser.ts';
 import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,19 +27,6 @@ const distDir = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const THROTTLE = 4;
 const ROUNDS = 6;
 const PERIODS = ['This Week', 'This Month', 'All Time', 'Today'];
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** What a tap left behind in the page: whether the headline changed, and the frame intervals. */
 interface TapEffect {
@@ -97,12 +83,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
+  ensureBuild(root, distDir);
   const server = await buildServer({ distDir, logger: false, faults: false, scale: false });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({

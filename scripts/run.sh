@@ -4,7 +4,7 @@
 # installed when they are not yet, then the script.
 #
 #   bash scripts/run.sh start    builds the app and serves it with the reference service
-#   bash scripts/run.sh test     type checks, lint and unit tests
+#   bash scripts/run.sh test     formatting, type checks, lint, import layers and unit tests
 #   bash scripts/run.sh NAME [ARGS...]   any other script of package.json
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -17,6 +17,7 @@ import {
   listenForLinks,
   preloadScreens,
   router,
+  sendStartUpCalls,
   startAppLock,
   startBackButton,
   store,
@@ -32,6 +33,7 @@ import {
 import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offlineCache';
+import { holdNotices } from '@/core-app/toast';
 import { markSessionReady } from '@/core-app/sessionReady';
 import { waitForDevice } from '@/core-app/waitAtMost';
 import { act } from '@/core-app/store/calls';
@@ -122,6 +124,12 @@ async function initializeApp(): Promise<void> {
   await act(store, 'appModule/initializeApp');
 }
 
+// With the session check's ok in, the user's data goes out with the stored token while the first
+// screen mounts; the session check's step applies the answer and joins this load.
+async function loadStartUpData(): Promise<void> {
+  await act(store, 'appModule/loadStartUpData');
+}
+
 function mountApp(app: VueApp): void {
   performance.mark('start-up: mount');
   app.mount('#app');
@@ -165,6 +173,11 @@ function deviceStep(name: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // A notice of a call sent before the first screen (a failed session check, say) shows over it;
+  // a first screen that fails to come still lets them show.
+  const releaseNotices = holdNotices();
+  // First of all: the calls that need only what storage holds (their answers wait for their steps).
+  void step('start-up calls', () => sendStartUpCalls(window.location.pathname));
   await step('offline cache', () => registerOfflineCache(firstScreenShown));
   const app = createApplication();
   reportUncaughtErrors();
@@ -172,11 +185,16 @@ async function start(): Promise<void> {
   await step('first navigation', () => router.isReady());
   preloadFirstScreens();
   await step('restore', restoreStore);
-  await step('initialize app', initializeApp);
+  // The app's start marks every Home section as loading before its first wait, so that the data
+  // load begun beside it (only after the restore, which would put the stored figures back) lowers
+  // each mark with its answer.
+  const initialized = step('initialize app', initializeApp);
+  void step('start-up data load', loadStartUpData);
+  await initialized;
   // Before the first screen: a remembered session the user locked opens behind the lock screen.
   await step('app lock', startAppLock);
   mountApp(app);
-  void step('first screen', waitForFirstScreen);
+  void step('first screen', waitForFirstScreen).then(releaseNotices);
   void step('reporting services', () => startReportingServices(app));
   // The session check needs only the restored token; the device steps go on beside it.
   const deviceSteps = Promise.all([

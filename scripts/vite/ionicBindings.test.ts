@@ -13,6 +13,9 @@ import {
   ionicBindings,
   lazyModalElement,
   pureTabBar,
+  sharedInstance,
+  sharedPart,
+  withSharedPart,
 } from './ionicBindings';
 
 const bindings = readFileSync(BINDINGS_FILE, 'utf8');
@@ -211,17 +214,117 @@ describe("the kit's bindings as installed", () => {
   });
 });
 
+describe('the part of the bindings every control instance shares', () => {
+  const part = sharedPart(bindings);
+
+  it("is the element wrappers' factory with what it reads, and the view lifecycle names", () => {
+    expect(part?.names).toEqual([
+      'UPDATE_VALUE_EVENT',
+      'MODEL_VALUE',
+      'ROUTER_LINK_VALUE',
+      'NAV_MANAGER',
+      'ROUTER_PROP_PREFIX',
+      'ARIA_PROP_PREFIX',
+      'EMPTY_PROP$1',
+      'DEFAULT_EMPTY_PROP$1',
+      'getComponentClasses',
+      'syncElementClasses',
+      'defineContainer',
+      'LifecycleHooks',
+      'hookNames',
+      'injectHook',
+      'createHook',
+      'onIonViewWillEnter',
+      'onIonViewDidEnter',
+      'onIonViewWillLeave',
+      'onIonViewDidLeave',
+    ]);
+  });
+
+  it('holds no state of an instance: constants, functions and the hooks made from them', () => {
+    // What the instances keep apart (the outlet's depth key, the teleported components, the
+    // view ids) stays in each: a shared declaration is a constant, a function, or a hook that a
+    // function makes once.
+    const file = ts.createSourceFile('index.js', bindings, ts.ScriptTarget.Latest, true);
+    const kinds: Record<string, string> = {};
+    for (const statement of file.statements) {
+      if (!(part?.ranges ?? []).some(([start]) => start === statement.getStart(file))) continue;
+      if (!ts.isVariableStatement(statement)) {
+        kinds[`(${ts.SyntaxKind[statement.kind]})`] = statement.getText(file).split('\n')[0] ?? '';
+        continue;
+      }
+      for (const { name, initializer: value } of statement.declarationList.declarations) {
+        kinds[name.getText(file)] = !value
+          ? 'declared'
+          : ts.isStringLiteral(value)
+            ? 'string'
+            : ts.isArrowFunction(value) || ts.isParenthesizedExpression(value)
+              ? 'function'
+              : ts.isObjectLiteralExpression(value)
+                ? 'object'
+                : ts.isCallExpression(value)
+                  ? `${value.expression.getText(file)}()`
+                  : ts.SyntaxKind[value.kind];
+      }
+    }
+    expect(kinds).toEqual({
+      UPDATE_VALUE_EVENT: 'string',
+      MODEL_VALUE: 'string',
+      ROUTER_LINK_VALUE: 'string',
+      NAV_MANAGER: 'string',
+      ROUTER_PROP_PREFIX: 'string',
+      ARIA_PROP_PREFIX: 'string',
+      EMPTY_PROP$1: 'Symbol()',
+      DEFAULT_EMPTY_PROP$1: 'object',
+      getComponentClasses: 'function',
+      syncElementClasses: 'function',
+      defineContainer: 'function',
+      LifecycleHooks: 'declared',
+      '(ExpressionStatement)': '(function (LifecycleHooks) {',
+      hookNames: 'object',
+      injectHook: 'function',
+      createHook: 'function',
+      onIonViewWillEnter: 'createHook()',
+      onIonViewDidEnter: 'createHook()',
+      onIonViewWillLeave: 'createHook()',
+      onIonViewDidLeave: 'createHook()',
+    });
+  });
+
+  it('leaves an instance its control and one import of the shared part, line for line', () => {
+    const instance = withSharedPart(bindings, 'SHARED') ?? '';
+    expect(instance.split('\n')).toHaveLength(bindings.split('\n').length);
+    expect(instance).toContain(`import { ${part?.names.join(', ')} } from "SHARED";`);
+    expect(instance).not.toMatch(/^const defineContainer = /m);
+    expect(instance).toMatch(/^const IonButton = \/\*@__PURE__\*\/ defineContainer\('ion-button'/m);
+    expect(sharedPart(instance)).toBeUndefined();
+  });
+
+  it('is exported by the shared instance besides what the bindings export already', () => {
+    const shared = sharedInstance(bindings) ?? '';
+    const added = /\nexport \{ ([^}]*) \};\n$/.exec(shared)?.[1].split(', ');
+    expect(added).toContain('defineContainer');
+    expect(added).not.toContain('onIonViewWillEnter');
+    expect(shared.startsWith(bindings)).toBe(true);
+  });
+});
+
 /**
- * A build of `entry` (a module's text, KIT standing for the kit's bindings) with `kit` as the
- * bindings, through the seam's rewrites unless `rewrites` is false.
+ * A build of `entry` (a module's text, KIT standing for the kit's bindings and KIT?control=Name
+ * for a control's instance of them) with `kit` as the bindings, through the seam's rewrites
+ * unless `rewrites` is false. The text of each chunk, in the order of the output.
  */
-async function buildWith(entry: string, kit = bindings, rewrites = true): Promise<string> {
+async function chunksWith(entry: string, kit = bindings, rewrites = true): Promise<string[]> {
   const root = mkdtempSync(join(tmpdir(), 'ionic-bindings-'));
   roots.push(root);
   const kitFile = join(root, 'node_modules/@ionic/vue/dist/index.js');
   mkdirSync(dirname(kitFile), { recursive: true });
   writeFileSync(kitFile, kit);
-  writeFileSync(join(root, 'entry.js'), entry.replaceAll('KIT', JSON.stringify(kitFile)));
+  // KIT, or KIT?control=Name for a control's own instance.
+  const text = entry.replace(/KIT(\?[\w=]+)?/g, (_kit, query = '') =>
+    JSON.stringify(`${kitFile}${query}`),
+  );
+  writeFileSync(join(root, 'entry.js'), text);
   const output = (await build({
     root,
     configFile: false,
@@ -240,7 +343,12 @@ async function buildWith(entry: string, kit = bindings, rewrites = true): Promis
       },
     },
   })) as Rolldown.RolldownOutput;
-  return output.output.flatMap((item) => (item.type === 'chunk' ? [item.code] : [])).join('\n');
+  return output.output.flatMap((item) => (item.type === 'chunk' ? [item.code] : []));
+}
+
+/** The text of a build by chunksWith, as one. */
+async function buildWith(entry: string, kit = bindings, rewrites = true): Promise<string> {
+  return (await chunksWith(entry, kit, rewrites)).join('\n');
 }
 const roots: string[] = [];
 afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
@@ -314,6 +422,36 @@ describe('the rewrites of the bindings', () => {
     expect(code).toMatch(/import\(["']@ionic\/core\/components\/ion-modal\.js["']\)/);
     expect(code).not.toMatch(/^import [^\n]*ion-modal\.js/m);
     expect(await buildWith(entry, bindings, false)).toMatch(/^import [^\n]*ion-modal\.js/m);
+  });
+
+  it('put one copy of the shared part in a build of two controls, each in a chunk of its own', async () => {
+    // Each control taken by name, as the screens take theirs, so that each instance keeps its own.
+    const entry = [
+      'export const button = async () => { const { IonButton } = await import(KIT?control=IonButton); return IonButton; };',
+      'export const badge = async () => { const { IonBadge } = await import(KIT?control=IonBadge); return IonBadge; };',
+    ].join('\n');
+    // A line of defineContainer's, and the lifecycle enum's filling.
+    const copies = (chunks: string[], text: string): number =>
+      chunks.filter((code) => code.includes(text)).length;
+    const shared = await chunksWith(entry);
+    const separate = await chunksWith(entry, bindings, false);
+    for (const text of ['Tried to navigate, but no router was found', '"onIonViewWillEnter"']) {
+      expect(copies(shared, text)).toBe(1);
+      expect(copies(separate, text)).toBe(2);
+    }
+    const button = shared.filter((code) => /\(["']ion-button["'],/.test(code));
+    const badge = shared.filter((code) => /\(["']ion-badge["'],/.test(code));
+    expect(button).toHaveLength(1);
+    expect(badge).toHaveLength(1);
+    expect(button[0]).not.toBe(badge[0]);
+    expect(button[0]).not.toContain('Tried to navigate');
+  });
+
+  it("fail the build when a control's bindings lack the element wrappers' factory", async () => {
+    const edited = bindings.replaceAll('defineContainer', 'defineElementWrapper');
+    await expect(
+      buildWith('export const button = () => import(KIT?control=IonButton);', edited),
+    ).rejects.toThrow(/no longer declare `defineContainer`/);
   });
 
   it.each([

@@ -16,7 +16,8 @@ import type {
   AuthenticatedConfig,
 } from '@/core-app/appState';
 import { isRecord } from '@/core-app/records';
-import { authService } from '@/core-app/services';
+import { confirmedStoredToken } from '@/auth/store/authModule';
+import { authService, setSessionToken } from '@/core-app/services';
 import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
 import { callAndStore } from '@/core-app/store/callAndStore';
@@ -28,7 +29,6 @@ import { completed, wellFormed, withoutMalformed } from '@/core-app/store/wellFo
 import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { DataLoadStep } from '@/core-app/store/area';
-import { checkOverTheAir, checkStore } from './appUpdates';
 import { AREAS } from './areas';
 import { applyLook } from './look';
 import { waitAtMost, waitForDevice } from '@/core-app/waitAtMost';
@@ -66,7 +66,7 @@ let networkListener: Promise<PluginListenerHandle> | null = null;
 let followingBrowser = false;
 
 /** The browser's (or web view's) own idea of the connection. */
-function browserStatus(): NetworkStatus {
+export function browserStatus(): NetworkStatus {
   const connected = typeof navigator === 'undefined' || navigator.onLine !== false;
   return { connected, connectionType: connected ? 'unknown' : 'none' };
 }
@@ -89,6 +89,19 @@ function followBrowserConnectivity(commit: Commit): void {
  * restored one; a fresh configuration that answers later is applied when it arrives.
  */
 export const CONFIG_WAIT_MS = 1500;
+
+// The configuration call sent at script start, before the store is restored: the start-up's
+// configuration step takes its answer and applies it, after the restore, as it would its own.
+let configurationCall: Promise<ApiResponse> | null = null;
+
+/** Sends the configuration call at once; its answer is applied by the next fetchAppConfig. */
+export function sendConfigurationCall(): void {
+  configurationCall ??= authService.getAppConfig();
+}
+
+// The data load that start-up began with the stored token, as soon as the session check sent at
+// script start had answered; the session check's own step joins it instead of sending it again.
+let startUpLoad: { token: string; run: Promise<unknown> } | null = null;
 
 const DATA_LOAD: readonly DataLoadStep[] = AREAS.flatMap((area) => area.dataLoad ?? []);
 
@@ -225,7 +238,10 @@ export const appModule = {
     },
 
     fetchAppConfig({ commit, state }): Promise<ApiResponse> {
-      return callAndStore({ persistence, state }, authService.getAppConfig, {
+      // The call sent at script start, if any, is this fetch's: its answer is applied here.
+      const sent = configurationCall;
+      configurationCall = null;
+      return callAndStore({ persistence, state }, () => sent ?? authService.getAppConfig(), {
         apply(response) {
           const payload = response.data?.data;
           if (isRecord(payload) && isRecord(payload.appConfig)) {
@@ -236,9 +252,27 @@ export const appModule = {
       });
     },
 
+    /**
+     * With a remembered session that the check sent at script start has confirmed, the data load
+     * goes out at once with the stored token, while the first screen mounts.
+     */
+    async loadStartUpData({ dispatch, rootState }) {
+      const token = await confirmedStoredToken();
+      const held = (rootState as { authModule?: { token?: string } }).authModule?.token;
+      if (token === null || token !== held) return;
+      setSessionToken(token);
+      const run = act(dispatch, 'appModule/loadAppData');
+      startUpLoad = { token, run };
+      await run;
+    },
+
     async loadAppData({ commit, state, rootState }) {
       // A sign-out while the data loads ends this load: nothing more is committed or stored for it.
       const session = (rootState as { authModule?: { token?: string } }).authModule?.token;
+      // The session check's start joins the load that start-up began for the same session.
+      const begun = startUpLoad;
+      startUpLoad = null;
+      if (begun !== null && begun.token === session) return begun.run;
       const sameSession = () =>
         (rootState as { authModule?: { token?: string } }).authModule?.token === session;
       forgetFailedSteps();
@@ -267,11 +301,15 @@ export const appModule = {
       await runSteps(this, [...failedSteps], () => token() === session);
     },
 
+    // The update checks run after the first screen, for a signed-in start only: their code
+    // loads then, and stays out of the start-up's own.
     async checkAppUpdateNative({ state }): Promise<boolean> {
+      const { checkStore } = await import('./appUpdates');
       return checkStore(state.appConfig);
     },
 
     async checkAppUpdateOverTheAir({ state }): Promise<void> {
+      const { checkOverTheAir } = await import('./appUpdates');
       await checkOverTheAir(state.appConfig, state.networkStatus);
     },
   },

@@ -15,4 +15,5 @@ export { default as App } from './App.vue';
 export { startAppLock } from './lock';
 export { startBackButton };
 export { listenForLinks, preloadScreens, router } from './router';
+export { sendStartUpCalls } from './startUpCalls';
 export { store, storeKey } from './store';

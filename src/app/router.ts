@@ -7,6 +7,7 @@ import { handleDeepLink, startDeepLinkListener } from '@/core-app/router/deepLin
 import type { LinkActions } from '@/core-app/router/deepLinks';
 import type { Session } from '@/core-app/router/guard';
 import { guardSession, reportScreenView } from '@/core-app/router/guard';
+import { preloadRoutes } from '@/core-app/router/preload';
 import { publicRoute } from '@/core-app/router/routeMeta';
 import { AREAS } from './areas';
 import { whenOpen } from './lockCover';
@@ -100,16 +101,6 @@ export function listenForLinks(): Promise<void> {
 }
 
 /** Starts loading the screens of the given addresses, so that opening them later waits for nothing. */
-export async function preloadScreens(paths: string[]): Promise<void> {
-  const loads: Promise<unknown>[] = [];
-  for (const path of paths) {
-    for (const record of router.resolve(path).matched) {
-      const component = record.components?.default;
-      // A lazily loaded screen is a function that imports its chunk; the browser keeps the module.
-      if (typeof component === 'function' && !('setup' in component) && !('render' in component)) {
-        loads.push((component as () => Promise<unknown>)());
-      }
-    }
-  }
-  await Promise.allSettled(loads);
+export function preloadScreens(paths: string[]): Promise<void> {
+  return preloadRoutes(router, paths);
 }

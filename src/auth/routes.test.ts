@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { publicAuthRoutes, registrationRoutes } from './routes';
 
-const STEPS = [1, 2, 3, 4, 5, 6].map((n) => [`Auth/RegisterStep${n}`, `/register/step${n}`]);
+const STEPS = [1, 2, 3, 4, 5, 6].map(
+  (n) => [`Auth/RegisterStep${n}`, `/register/step${n}`] as const,
+);
 
 async function screenOf(routes: RouteRecordRaw[], name: string): Promise<unknown> {
   const route = routes.find((r) => r.name === name);
@@ -18,24 +20,21 @@ describe('registration routes', () => {
     expect(routes.slice(1).every((r) => r.meta?.publicRoute === true)).toBe(true);
   });
 
-  it.each(['zumora', 'pelnix'] as const)('steps 1 and 4 get the %s wizard', (wizard) => {
+  it.each(['zumora', 'pelnix'] as const)('steps 1, 4 and 5 get the %s wizard', (wizard) => {
     const routes = registrationRoutes(wizard);
-    for (const name of ['Auth/RegisterStep1', 'Auth/RegisterStep4']) {
+    for (const name of ['Auth/RegisterStep1', 'Auth/RegisterStep4', 'Auth/RegisterStep5']) {
       expect(routes.find((r) => r.name === name)?.props).toEqual({ wizard });
     }
   });
 
-  // Loads eight screens with their components: a cold transform of them can take seconds.
+  // Loads twelve screens with their components: a cold transform of them can take seconds.
   it(
-    'step 5 is a different screen in each wizard; the shared steps are the same',
+    'each step is one screen for both wizards, which tell the brand by their props',
     { timeout: 30_000 },
     async () => {
       const zumora = registrationRoutes('zumora');
       const pelnix = registrationRoutes('pelnix');
-      expect(await screenOf(zumora, 'Auth/RegisterStep5')).not.toBe(
-        await screenOf(pelnix, 'Auth/RegisterStep5'),
-      );
-      for (const name of ['Auth/RegisterStep2', 'Auth/RegisterStep3', 'Auth/RegisterStep6']) {
+      for (const [name] of STEPS) {
         expect(await screenOf(zumora, name)).toBe(await screenOf(pelnix, name));
       }
     },

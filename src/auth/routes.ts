@@ -38,10 +38,8 @@ export function registrationRoutes(wizard: Wizard): RouteRecordRaw[] {
     {
       path: '/register/step5',
       name: 'Auth/RegisterStep5',
-      component:
-        wizard === 'pelnix'
-          ? () => import('./screens/RegisterStep5AltPage.vue')
-          : () => import('./screens/RegisterStep5Page.vue'),
+      component: () => import('./screens/RegisterStep5Page.vue'),
+      props,
       meta: publicRoute,
     },
     {

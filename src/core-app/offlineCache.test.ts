@@ -24,9 +24,6 @@ vi.mock('@/core-app/config', () => ({
   },
 }));
 
-// The shared set-up empties the browser's storage after each test.
-vi.stubGlobal('localStorage', { clear: () => undefined });
-
 /** The part of navigator.serviceWorker the registration code reads. */
 function installServiceWorker(controlled: boolean, waiting?: ServiceWorker): void {
   Object.defineProperty(navigator, 'serviceWorker', {

@@ -64,10 +64,25 @@ function purifierFor(surfaceName: HtmlSurface): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+// The cleaned text of the HTML seen last on each surface: the same descriptions come back to the
+// screen as a search narrows and widens the list, and each surface's configuration is fixed.
+const CLEANED_LIMIT = 500;
+const cleanedTexts = new Map<HtmlSurface, Map<string, string>>();
+
 /** The service's HTML cleaned by the configuration of its surface. */
 export function sanitizeHtml(surfaceName: HtmlSurface, html: string | null | undefined): string {
   if (typeof html !== 'string' || html === '') return '';
-  return purifierFor(surfaceName).sanitize(html);
+  let cleaned = cleanedTexts.get(surfaceName);
+  if (cleaned === undefined) {
+    cleaned = new Map();
+    cleanedTexts.set(surfaceName, cleaned);
+  }
+  const held = cleaned.get(html);
+  if (held !== undefined) return held;
+  const text = purifierFor(surfaceName).sanitize(html);
+  if (cleaned.size >= CLEANED_LIMIT) cleaned.clear();
+  cleaned.set(html, text);
+  return text;
 }
 
 /**

@@ -35,6 +35,23 @@ function closeKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+// Notices raised while start-up holds them (the answers to calls sent before the first screen)
+// wait for its release: before then there is no screen to show them over, nor a tab bar to stand
+// above.
+let held: Promise<void> | null = null;
+
+/** Holds every notice raised from now on until the returned function is called. */
+export function holdNotices(): () => void {
+  let release: () => void = () => undefined;
+  const hold: Promise<void> = new Promise<void>((resolve) => {
+    release = resolve;
+  }).then(() => {
+    if (held === hold) held = null;
+  });
+  held = hold;
+  return release;
+}
+
 /** A button of its own on a notice, beside the close button. */
 export interface ToastAction {
   text: string;
@@ -49,6 +66,7 @@ async function show(
   duration?: number,
   action?: ToastAction,
 ): Promise<void> {
+  if (held !== null) await held;
   const key = `${kind}\n${message}`;
   const shown = onScreen.get(key);
   if (shown !== undefined && action === undefined) {

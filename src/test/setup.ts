@@ -1,4 +1,4 @@
-// Shared set-up of the app's unit tests: a clean key-value storage for each test.
+// Set-up of the app's DOM tests (`*.dom.test.ts`): a clean key-value storage for each test.
 import { afterEach } from 'vitest';
 
 afterEach(() => {

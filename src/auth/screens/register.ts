@@ -354,3 +354,10 @@ export const trimmed = (value: unknown): string => (typeof value === 'string' ? 
 /** The text of an error thrown while sending. */
 export const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
+
+/** How each step of the wizard sends: its status line emptied first, a thrown error on it alone. */
+export const WIZARD_STEP_SEND = {
+  clearStatus: true,
+  failureText: errorText,
+  toastFailure: false,
+} as const;

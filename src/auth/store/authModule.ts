@@ -2,6 +2,7 @@
 // registration wizard's answers; sign-in, the start-up session check and sign-out.
 import { waitForDevice } from '@/core-app/waitAtMost';
 import type { ActionContext } from 'vuex';
+import { getDeviceInfo } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
 import { isRecord } from '@/core-app/records';
@@ -214,20 +215,76 @@ async function sessionOf(record: StoredRecord): Promise<StoredSession> {
   return { rememberMe, token: secret ?? legacyToken, legacyToken };
 }
 
-/** The session as storage holds it, for the router's first check before the store is restored. */
-export async function readStoredSession(): Promise<StoredSession> {
+// The stored auth record; an empty one when storage cannot be read (its error line logged).
+async function readStoredRecord(): Promise<StoredRecord> {
   try {
-    return await sessionOf(await readStoredState(STORAGE_KEYS.authModule));
+    return await readStoredState(STORAGE_KEYS.authModule);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`Unable to read "${STORAGE_KEYS.authModule}" from storage: ${reason}`);
-    return { rememberMe: false, token: '', legacyToken: '' };
+    return {};
   }
+}
+
+/** The session as storage holds it, for the router's first check before the store is restored. */
+export async function readStoredSession(): Promise<StoredSession> {
+  return sessionOf(await readStoredRecord());
 }
 
 /** True when the auth state holds a session that outlives a restart. */
 export function isRememberedSession(state: Pick<AuthState, 'rememberMe' | 'token'>): boolean {
   return state.rememberMe === true && typeof state.token === 'string' && state.token !== '';
+}
+
+// The session check of the remembered session, sent with the stored token as soon as storage has
+// given it (at script start, while the store is still being restored). Its answer waits here for
+// the start-up's session check, which applies it as it would its own.
+interface SentCheck {
+  token: string;
+  answer: Promise<ApiResponse>;
+}
+let storedSessionCheck: Promise<SentCheck | null> | null = null;
+
+/** True when a session check's answer lets the session go on: ok, and not an employee's. */
+function checkKeepsSession(response: ApiResponse): boolean {
+  const user = payloadOf(response).user;
+  return response.ok && !(isRecord(user) && user.userType === 'employee');
+}
+
+/**
+ * Sends the session check for the session storage holds, when it is a remembered one; resolves
+ * true when a check went out.
+ */
+export async function sendStoredSessionCheck(): Promise<boolean> {
+  const sent = readStoredRecord().then(async (record) => {
+    if (record.rememberMe !== true) return null;
+    // The device is asked for its record while the token is read from the secure store.
+    const device = getDeviceInfo();
+    const stored = await sessionOf(record);
+    return isRememberedSession(stored)
+      ? { token: stored.token, answer: authService.verifyToken(stored.token, device) }
+      : null;
+  });
+  storedSessionCheck = sent;
+  return (await sent) !== null;
+}
+
+/**
+ * The stored token once the check sent at script start has answered that its session goes on;
+ * null when none was sent or the answer ends the session (a refusal, a failure, an employee).
+ */
+export async function confirmedStoredToken(): Promise<string | null> {
+  const check = await storedSessionCheck;
+  if (check === null) return null;
+  return checkKeepsSession(await check.answer) ? check.token : null;
+}
+
+// The check sent at script start, taken once by the session check for the same token.
+async function takeStoredSessionCheck(token: string): Promise<Promise<ApiResponse> | null> {
+  const pending = storedSessionCheck;
+  storedSessionCheck = null;
+  const check = await pending;
+  return check !== null && check.token === token ? check.answer : null;
 }
 
 type AuthContext = ActionContext<AuthState, unknown>;
@@ -409,14 +466,16 @@ export const authModule = {
 
     async verifyToken({ commit, dispatch, state }): Promise<ApiResponse | undefined> {
       if (!state.rememberMe || state.token === '') return undefined;
-      const response = await authService.verifyToken(state.token);
+      // The answer of the check sent at script start is applied here, at this step, like a new one.
+      const sent = await takeStoredSessionCheck(state.token);
+      const response = await (sent ?? authService.verifyToken(state.token));
       if (!response.ok) {
         if (response.status === 401) void act(dispatch, 'authModule/logout');
         await hooks.navigate('/login', 'replace');
         return response;
       }
       const payload = payloadOf(response);
-      if (isRecord(payload.user) && payload.user.userType === 'employee') {
+      if (!checkKeepsSession(response)) {
         void act(dispatch, 'authModule/logout');
         await hooks.navigate('/login', 'replace');
         return response;

@@ -2,6 +2,7 @@
 import { createApi } from './api';
 import type { ApiResponse } from './api';
 import { appVersion, getDeviceInfo } from '@/core-app/config';
+import type { DeviceInfo } from '@/core-app/config';
 
 const api = createApi();
 
@@ -51,10 +52,16 @@ export function resetPassword(record: ResetPasswordRequest): Promise<ApiResponse
   return api.post('/reset-password', record);
 }
 
-/** Sets the bearer token, then POST /verify-token with the app version and the device record. */
-export async function verifyToken(token: string): Promise<ApiResponse> {
+/**
+ * Sets the bearer token, then POST /verify-token with the app version and the device record (one
+ * already asked of the device may be handed in).
+ */
+export async function verifyToken(
+  token: string,
+  device: Promise<DeviceInfo> = getDeviceInfo(),
+): Promise<ApiResponse> {
   api.setAuthToken(token);
-  return api.post('/verify-token', await withAppIdentity({}));
+  return api.post('/verify-token', { appVersion, device: await device });
 }
 
 /** POST /deactivate-account, no body. */

@@ -109,14 +109,19 @@ function defineField(record: Record<string, unknown>, name: string, value: unkno
   });
 }
 
-// Each direction gets its own walker, so that its key call stays monomorphic and fast.
+// Each direction gets its own walker, so that its key call stays monomorphic and fast. Values
+// that are not objects (most of an answer's) are taken as they are, without a call each: on a
+// catalogue of megabytes the walk then costs a small part of the parse, not half as much again.
 function deepConverter(convertKey: KeyConverter): (value: unknown) => unknown {
   const convert = (value: unknown): unknown => {
     if (typeof value !== 'object' || value === null) return value;
     if (Array.isArray(value)) {
       const length = value.length;
       const list: unknown[] = new Array<unknown>(length);
-      for (let i = 0; i < length; i++) list[i] = convert(value[i]);
+      for (let i = 0; i < length; i++) {
+        const item: unknown = value[i];
+        list[i] = typeof item === 'object' && item !== null ? convert(item) : item;
+      }
       return list;
     }
     // Files, dates and other class instances are values, not records.
@@ -124,9 +129,11 @@ function deepConverter(convertKey: KeyConverter): (value: unknown) => unknown {
     const record: Record<string, unknown> = {};
     for (const key in value) {
       if (!Object.hasOwn(value, key)) continue;
+      const item: unknown = value[key];
+      const converted = typeof item === 'object' && item !== null ? convert(item) : item;
       const name = convertKey(key);
-      if (name === '__proto__') defineField(record, name, convert(value[key]));
-      else record[name] = convert(value[key]);
+      if (name === '__proto__') defineField(record, name, converted);
+      else record[name] = converted;
     }
     return record;
   };

@@ -2,7 +2,7 @@
 // change stands in memory and reaches storage with the module's next write, so it must not
 // turn the action into a thrown error.
 import { isAuthenticated } from '@/core-app/config';
-import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { OFFER_CATALOGUE_KEY, STORAGE_KEYS } from '@/core-app/store/keys';
 import { removeStoredState } from '@/core-app/store/storage';
 import type { PersistenceHelper } from '@/core-app/store/types';
 import { toast } from '@/core-app/toast';
@@ -11,9 +11,10 @@ import { toast } from '@/core-app/toast';
 export const STORAGE_FULL_NOTICE =
   "Your phone's storage is full, so you will need to sign in again next time.";
 
-// The largest record, and one the service gives again at the next load: the first to go when
-// there is no room for a write.
-const REFETCHABLE = STORAGE_KEYS.offerModule;
+// The largest records, and ones the service gives again at the next load: the offer catalogue
+// (in the offer module's record, or in its own when it is large) is the first to go when there
+// is no room for a write.
+const REFETCHABLE = [STORAGE_KEYS.offerModule, OFFER_CATALOGUE_KEY];
 
 let storageFullTold = false;
 
@@ -64,8 +65,8 @@ export async function persistState<S>(persistence: PersistenceHelper<S>, state: 
 // know the session: the user is told so, once.
 async function makeRoomAndRetry<S>(persistence: PersistenceHelper<S>, state: S): Promise<void> {
   try {
-    if (persistence.moduleName === REFETCHABLE) throw new Error('nothing left to free');
-    await removeStoredState(REFETCHABLE);
+    if (REFETCHABLE.includes(persistence.moduleName)) throw new Error('nothing left to free');
+    for (const key of REFETCHABLE) await removeStoredState(key);
     await persistence.update(state);
   } catch {
     if (persistence.moduleName === STORAGE_KEYS.authModule) tellStorageFull();

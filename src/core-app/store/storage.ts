@@ -6,7 +6,11 @@ export type StoredRecord = Record<string, unknown>;
 
 /** Reads the JSON record under a key; an empty record when nothing or an empty text is stored. */
 export async function readStoredState(key: string): Promise<StoredRecord> {
-  const { value } = await Preferences.get({ key });
+  return recordOfText(await readStoredText(key));
+}
+
+/** The JSON record a stored text holds; an empty record for no text, an empty one or a non-record. */
+export function recordOfText(value: string | null): StoredRecord {
   if (value === null || value === '') return {};
   const parsed: unknown = JSON.parse(value);
   return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
@@ -16,7 +20,18 @@ export async function readStoredState(key: string): Promise<StoredRecord> {
 
 /** Writes the JSON text of a value under a key, replacing what was there. */
 export async function writeStoredState(key: string, value: unknown): Promise<void> {
-  await Preferences.set({ key, value: JSON.stringify(value) });
+  await writeStoredText(key, JSON.stringify(value));
+}
+
+/** The text stored under a key as it is, or null when there is none. */
+export async function readStoredText(key: string): Promise<string | null> {
+  const { value } = await Preferences.get({ key });
+  return value;
+}
+
+/** Writes a text under a key as it is, replacing what was there. */
+export async function writeStoredText(key: string, value: string): Promise<void> {
+  await Preferences.set({ key, value });
 }
 
 /** Removes one key of the app's storage. */

@@ -2,11 +2,9 @@
 // send whose answer was lost is judged by the offer as the catalogue shows it when fetched again.
 import { reactive } from 'vue';
 import type { MaybeRefOrGetter } from 'vue';
-import { loadingController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
-import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
+import { useFormSend } from '@/core-app/forms/formSend';
 import { refusalMessagesOf } from '@/core-app/forms/refusal';
-import { revealFirstMessage } from '@/core-app/forms/revealMessage';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
 import { failureText } from '@/offers/screens/offerDisplay';
@@ -22,8 +20,6 @@ export function useOfferApprovalRequest(
   const store = useStore();
   const getOffer = useOfferLookup(offerId);
 
-  // The status line keeps its text between openings of the dialog while the screen lives.
-  const inputFormRequestApproval = reactive({ statusMessage: '', loading: false });
   const initialValuesRequestApproval = { approvalNotes: '' };
   const approvalForm = useForm({
     validationSchema: approvalSchema,
@@ -34,60 +30,50 @@ export function useOfferApprovalRequest(
     validateOnValueUpdate: false,
   });
 
-  const checked = checkedSend({
+  const form = useFormSend({
+    validate: () => approvalForm.validate(),
     reread: async () => {
       const fetched = await act(store, 'offerModule/fetchOffers');
       return fetched.ok ? approvalDone(getOffer()) : null;
     },
+    // The dialog opens again for another request.
+    lockOnSuccess: false,
+    failureText,
+    toastFailure: false,
+  });
+  // The status line keeps its text between openings of the dialog while the screen lives.
+  const inputFormRequestApproval = reactive({
+    statusMessage: form.statusMessage,
+    loading: form.sending,
   });
 
-  async function sendApprovalRequest(): Promise<void> {
-    if (inputFormRequestApproval.loading) return;
-    const { valid } = await approvalForm.validate();
-    if (!valid) {
-      await revealFirstMessage();
-      return;
-    }
-    if (inputFormRequestApproval.loading) return;
-    inputFormRequestApproval.loading = true;
-    let overlay: HTMLIonLoadingElement | null = null;
-    let refused = true;
-    try {
-      overlay = await loadingController.create({ message: 'Loading...', spinner: 'crescent' });
-      await overlay.present();
-      const current = getOffer();
-      if (!current) throw new Error('This offer is no longer in the catalogue.');
-      const { verdict, response } = await checked(() =>
-        act(store, 'offerModule/sendOfferApprovalRequest', {
+  function sendApprovalRequest(): Promise<void> {
+    return form.send(
+      () => {
+        const current = getOffer();
+        if (!current) throw new Error('This offer is no longer in the catalogue.');
+        return act(store, 'offerModule/sendOfferApprovalRequest', {
           offerId: current.id,
           approvalNotes: approvalNotes.value.value,
-        }),
-      );
-      // The blocking indicator goes before the dialog closes, so that nothing is left hidden under it.
-      await overlay.dismiss();
-      overlay = null;
-      if (verdict === 'done') {
-        refused = false;
-        inputFormRequestApproval.statusMessage = '';
-        close();
-        approvalForm.resetForm({ values: initialValuesRequestApproval });
-        void toast.success('Offer Request Sent for review!');
-      } else if (verdict !== 'refused') {
-        inputFormRequestApproval.statusMessage = LOST_ANSWER_STATUS[verdict];
-      } else {
-        const refusal = refusalMessagesOf(response);
-        if (refusal.statusMessage !== null)
-          inputFormRequestApproval.statusMessage = refusal.statusMessage;
-        const fieldError = refusal.fieldErrors.approvalNotes;
-        if (fieldError) approvalForm.setFieldError('approvalNotes', fieldError);
-      }
-    } catch (error) {
-      inputFormRequestApproval.statusMessage = failureText(error);
-    } finally {
-      await overlay?.dismiss();
-      inputFormRequestApproval.loading = false;
-      if (refused) await revealFirstMessage();
-    }
+        });
+      },
+      {
+        done: async (_response, steps) => {
+          // The blocking indicator goes before the dialog closes, so that nothing is left hidden under it.
+          await steps.hideLoading();
+          close();
+          approvalForm.resetForm({ values: initialValuesRequestApproval });
+          void toast.success('Offer Request Sent for review!');
+        },
+        refused: (response) => {
+          const refusal = refusalMessagesOf(response);
+          if (refusal.statusMessage !== null)
+            inputFormRequestApproval.statusMessage = refusal.statusMessage;
+          const fieldError = refusal.fieldErrors.approvalNotes;
+          if (fieldError) approvalForm.setFieldError('approvalNotes', fieldError);
+        },
+      },
+    );
   }
 
   return { inputFormRequestApproval, approvalNotes, sendApprovalRequest };

@@ -7,8 +7,8 @@ import type { MaybeRefOrGetter } from 'vue';
 import { alertController } from '@/core-app/ionic/overlays';
 import { useField, useForm } from 'vee-validate';
 import { copyText } from '@/core-app/device/clipboard';
-import { checkedSend, LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
-import { revealFirstMessage } from '@/core-app/forms/revealMessage';
+import { useFormSend } from '@/core-app/forms/formSend';
+import { LOST_ANSWER_STATUS } from '@/core-app/forms/lostAnswer';
 import type { ApiResponse } from '@/core-app/services/api';
 import { useStore } from '@/core-app/store';
 import { toast } from '@/core-app/toast';
@@ -34,12 +34,6 @@ export function useOfferCustomLinks(
     showCopyCustomLinkMessage: false,
   });
   const modalCustomLink = ref(false);
-  const inputFormCustomLink = reactive({
-    errors: [] as string[],
-    statusMessage: '',
-    loading: false,
-    disableDelete: false,
-  });
   const customLinkForm = useForm({
     validationSchema: customLinkSchema,
     initialValues: { domainId: 0, customLinkId: '' },
@@ -90,30 +84,32 @@ export function useOfferCustomLinks(
   let sending: CustomLinkSent = { domainId: 0, customLink: '' };
   // Set when that fresh read has brought the catalogue, which then needs no further fetch.
   let reread = false;
-  const checked = checkedSend({
+  const form = useFormSend({
+    validate: () => customLinkForm.validate(),
     reread: async () => {
       const fetched = await act(store, 'offerModule/fetchOffers');
       reread = fetched.ok;
       return fetched.ok ? customLinkDone(getOffer(), sending) : null;
     },
+    failureText,
+    toastFailure: false,
+  });
+  const inputFormCustomLink = reactive({
+    errors: [] as string[],
+    statusMessage: form.statusMessage,
+    loading: form.sending,
+    disableDelete: false,
   });
 
-  async function createCustomLink(): Promise<void> {
-    if (inputFormCustomLink.loading) return;
-    const { valid } = await customLinkForm.validate();
-    const offer = getOffer();
-    if (!valid) {
-      await revealFirstMessage();
-      return;
-    }
-    if (inputFormCustomLink.loading || !offer) return;
-    inputFormCustomLink.loading = true;
-    const typed = customLinkIdField.value.value ?? '';
-    sending = { domainId: Number(customLinkForm.values.domainId ?? 0), customLink: typed };
-    reread = false;
-    let refused = true;
-    try {
-      const { verdict, response } = await checked(() =>
+  function createCustomLink(): Promise<void> {
+    return form.run(async (steps) => {
+      const offer = getOffer();
+      // An offer gone from the catalogue leaves nothing to send and nothing to tell.
+      if (!offer) return steps.accept();
+      const typed = customLinkIdField.value.value ?? '';
+      sending = { domainId: Number(customLinkForm.values.domainId ?? 0), customLink: typed };
+      reread = false;
+      const { verdict, response } = await steps.checked(() =>
         act(store, 'offerModule/createOfferCustomLink', {
           offerId: offer.id,
           domainId: customLinkForm.values.domainId,
@@ -121,7 +117,7 @@ export function useOfferCustomLinks(
         }),
       );
       if (verdict === 'done') {
-        refused = false;
+        steps.accept();
         inputFormCustomLink.statusMessage = '';
         inputFormCustomLink.errors = [];
         customLink.trackingUrl = composeCustomLink(customLink.domainLinkUrl, typed);
@@ -146,12 +142,7 @@ export function useOfferCustomLinks(
         }
         if (refusal.fieldError) customLinkForm.setFieldError('customLinkId', refusal.fieldError);
       }
-    } catch (error) {
-      inputFormCustomLink.statusMessage = failureText(error);
-    } finally {
-      inputFormCustomLink.loading = false;
-      if (refused) await revealFirstMessage();
-    }
+    });
   }
 
   async function copyCustomLink(): Promise<void> {

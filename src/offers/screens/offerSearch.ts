@@ -80,10 +80,13 @@ export function offerCountOf(categories: readonly OfferCategory[] | null | undef
   );
 }
 
+// One formatter for every count: toLocaleString would build one at each keystroke of a search.
+const COUNT_FORMAT = new Intl.NumberFormat('en-US');
+
 /** "1 offer", "12 offers", "No offers". */
 export function offerCountText(count: number): string {
   if (count === 0) return 'No offers';
-  return count === 1 ? '1 offer' : `${count.toLocaleString('en-US')} offers`;
+  return count === 1 ? '1 offer' : `${COUNT_FORMAT.format(count)} offers`;
 }
 
 /** The line of a search that finds nothing, naming the search. */

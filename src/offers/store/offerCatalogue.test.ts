@@ -4,10 +4,10 @@ import {
   flatOfferList,
   nameKeyOf,
   payoutKeyOf,
-  prepareSearchTexts,
   searchQueryOf,
   sortOrderOf,
 } from './offerCatalogue';
+import { prepareSearchTexts } from './offerCataloguePrep';
 import type { Offer, OfferCategory } from './offerPayload';
 
 let nextId = 1;

@@ -49,16 +49,17 @@ export function payoutKeyOf(offer: Offer): number | null {
 }
 
 // Everything worked out once per catalogue.
-interface CatalogueIndex {
+export interface CatalogueIndex {
   /** The category records, in order. */
   categories: OfferCategory[];
   /** Every offer record, categories in order; category c holds positions bounds[c] to bounds[c + 1]. */
   offers: Offer[];
   bounds: Int32Array;
-  /** The lower-cased JSON text of each offer, by position; made at the first search. */
-  searchTexts: string[] | null;
-  /** The texts made so far ahead of the first search, in position order. */
-  preparedTexts: string[];
+  /**
+   * The lower-cased JSON text of each offer, by position: made ahead in idle time, or the rest of
+   * them at the first search.
+   */
+  texts: string[];
   /** The last search: its lower-cased term and which offers matched it, by position. */
   lastSearch: { term: string; matches: Uint8Array } | null;
   /** Offer positions per sort value, each category's run sorted in place. */
@@ -83,14 +84,14 @@ function buildIndex(list: readonly unknown[]): CatalogueIndex {
     categories,
     offers,
     bounds: Int32Array.from(bounds),
-    searchTexts: null,
-    preparedTexts: [],
+    texts: [],
     lastSearch: null,
     orders: new Map(),
   };
 }
 
-function indexOf(offerList: unknown): CatalogueIndex {
+/** The index of a catalogue, worked out at its first use. */
+export function indexOf(offerList: unknown): CatalogueIndex {
   const list: unknown = toRaw(offerList);
   if (!Array.isArray(list)) return buildIndex([]);
   let index = indexes.get(list);
@@ -106,39 +107,14 @@ export function flatOfferList(offerList: unknown): Offer[] {
   return indexOf(offerList).offers;
 }
 
-function searchTextOf(offer: Offer): string {
+/** The text an offer is searched in: its JSON text, lower-cased. */
+export function searchTextOf(offer: Offer): string {
   return (JSON.stringify(offer) ?? '').toLowerCase();
 }
 
-function searchTextsOf(index: CatalogueIndex): string[] {
-  if (index.searchTexts === null) {
-    const texts = index.preparedTexts;
-    for (const offer of index.offers.slice(texts.length)) texts.push(searchTextOf(offer));
-    index.searchTexts = texts;
-  }
-  return index.searchTexts;
-}
-
-/**
- * Makes the search texts of a catalogue ahead of its first search, a few offers at a time, until
- * `shouldYield` says to stop; true once every text is made. Lets a screen spread the work over
- * idle time, so that the first keystroke of a search does not write out the whole catalogue.
- */
-export function prepareSearchTexts(offerList: unknown, shouldYield: () => boolean): boolean {
-  const index = indexOf(offerList);
-  if (index.searchTexts !== null) return true;
-  const texts = index.preparedTexts;
-  while (texts.length < index.offers.length) {
-    for (let n = 0; n < 25; n++) {
-      const offer = index.offers[texts.length];
-      if (offer === undefined) break;
-      texts.push(searchTextOf(offer));
-    }
-    if (shouldYield()) break;
-  }
-  if (texts.length < index.offers.length) return false;
-  index.searchTexts = texts;
-  return true;
+function searchTextsOf({ texts, offers }: CatalogueIndex): string[] {
+  while (texts.length < offers.length) texts.push(searchTextOf(offers[texts.length]!));
+  return texts;
 }
 
 /**
@@ -166,7 +142,8 @@ function compareNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function orderOf(index: CatalogueIndex, order: OfferSortOrder): Int32Array {
+/** The offer positions of a catalogue in a sort order, worked out once per catalogue and order. */
+export function orderOf(index: CatalogueIndex, order: OfferSortOrder): Int32Array {
   const name = `${order.key}-${order.direction}`;
   const held = index.orders.get(name);
   if (held !== undefined) return held;

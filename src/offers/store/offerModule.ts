@@ -7,18 +7,15 @@ import type {
   OfferApprovalRequest,
   OfferCustomLinkRequest,
 } from '@/core-app/services/offerService';
-import { payloadOf } from '@/core-app/store/payload';
 import { callAndStore } from '@/core-app/store/callAndStore';
 import { persistState } from '@/core-app/store/persist';
 import { restoreFromStorage } from '@/core-app/store/restore';
-import type { ActionContext } from 'vuex';
 import type { StateModule } from '@/core-app/store/types';
 import type { DomainLink, OfferFilterSelection } from './offerPayload';
-import { availableFiltersOf, offerListOf, offersConfigOf, serverSortOf } from './offerPayload';
 import type { OfferState } from './offerModuleState';
 import { restoredOfferState } from './offerRestore';
+import { catalogueCode, settleRestoredCatalogue } from './offerStorage';
 import { offerGetters, offerMutations, offerPersistence, offerState } from './offerModuleState';
-import type { GetterValue } from '@/core-app/store/calls';
 import { mutate } from '@/core-app/store/calls';
 
 export type {
@@ -48,42 +45,7 @@ declare module '@/core-app/store/state' {
   }
 }
 
-// Local approval records go once the catalogue itself tells the offer's approval state.
-const SETTLED_APPROVAL_STATUSES: readonly unknown[] = ['approved', 'pending', 'rejected'];
-
 const persistence = offerPersistence;
-
-type CatalogueContext = Pick<ActionContext<OfferState, unknown>, 'commit' | 'state'> & {
-  getters: { getOffer: GetterValue<'offerModule/getOffer'> };
-};
-
-// Commits what an ok catalogue answer brings, stamps its time and writes the whole state.
-async function storeCatalogue(
-  response: ApiResponse,
-  { commit, getters, state }: CatalogueContext,
-): Promise<void> {
-  const payload = payloadOf(response) ?? {};
-  const offerList = offerListOf(payload.offerList);
-  if (offerList !== null) mutate(commit, 'offerModule/updateOffers', offerList);
-  const config = offersConfigOf(payload.offersConfig);
-  if (config !== null) {
-    mutate(commit, 'offerModule/mutateOffersConfig', config);
-    const serverSort = serverSortOf(config);
-    if (serverSort !== null) mutate(commit, 'offerModule/mutateSort', serverSort);
-  }
-  const offerOf = getters.getOffer;
-  for (const { offerId } of [...state.offerApprovals]) {
-    const status = offerOf(offerId)?.approvalStatus;
-    if (SETTLED_APPROVAL_STATUSES.includes(status))
-      mutate(commit, 'offerModule/removeOfferApproval', offerId);
-  }
-  if (Array.isArray(payload.imageList))
-    mutate(commit, 'offerModule/updateImages', payload.imageList);
-  const available = availableFiltersOf(payload.filters);
-  if (available !== null) mutate(commit, 'offerModule/updateAvailableFilters', available);
-  mutate(commit, 'offerModule/mutateUpdatedAt', Date.now());
-  await persistState(persistence, state);
-}
 
 export const offerModule = {
   namespaced: true,
@@ -92,15 +54,21 @@ export const offerModule = {
   getters: offerGetters,
   mutations: offerMutations,
   actions: {
-    async updateStateFromStorage({ commit }) {
+    async updateStateFromStorage({ commit, state }) {
       await restoreFromStorage(persistence, (record) =>
         mutate(commit, 'offerModule/updateState', restoredOfferState(record)),
       );
+      await settleRestoredCatalogue(state.offerList, () => persistState(persistence, state));
     },
 
     async fetchOffers({ commit, getters, state }): Promise<ApiResponse> {
       const since = Date.now();
       mutate(commit, 'offerModule/mutateLoadingSince', since);
+      // The answer's code loads while the request is under way.
+      const answer = catalogueCode().catch((error: unknown) => {
+        console.error('Unable to load the catalogue code', error);
+        return null;
+      });
       const response = await offerService.getOffers();
       // Of two fetches under way, the one started last owns the mark and the failure.
       const latest = state.loadingSince === since;
@@ -110,7 +78,11 @@ export const offerModule = {
         if (latest) mutate(commit, 'offerModule/mutateFailed', true);
         return response;
       }
-      await storeCatalogue(response, { commit, getters, state });
+      await (
+        await answer
+      )?.storeCatalogue(response, { commit, getters, state }, () =>
+        persistState(persistence, state),
+      );
       return response;
     },
 

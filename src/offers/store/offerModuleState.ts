@@ -1,12 +1,11 @@
 // The offer module's state, getters, mutations and storage record: everything of offerModule
 // that does not call the service.
-// Relative imports: the offer benchmark loads this file under plain tsx, without the app's alias.
-import { toRaw } from 'vue';
 import type { GetterTree, MutationTree } from 'vuex';
-import { STORAGE_KEYS } from '../../core-app/store/keys';
-import { createPersistence } from '../../core-app/store/storage';
-import { mergeState } from '../../core-app/store/types';
+import { STORAGE_KEYS } from '@/core-app/store/keys';
+import { mergeState } from '@/core-app/store/types';
+import type { PersistenceHelper } from '@/core-app/store/types';
 import { filterOfferList, flatOfferList } from './offerCatalogue';
+import { readOfferRecord, writeOfferState } from './offerStorage';
 import type {
   Offer,
   OfferApproval,
@@ -54,12 +53,15 @@ export function offerState(): OfferState {
 }
 
 /**
- * The module's storage record. The raw state is written: serialising through the reactive
- * proxies would cost several times the plain serialisation of the catalogue, for the same text.
+ * The module's storage record, with a large catalogue in a record of its own (offerStorage.ts).
+ * The raw state is written: serialising through the reactive proxies would cost several times
+ * the plain serialisation of the catalogue, for the same text.
  */
-export const offerPersistence = createPersistence<OfferState>(STORAGE_KEYS.offerModule, (state) =>
-  toRaw(state),
-);
+export const offerPersistence: PersistenceHelper<OfferState> = {
+  moduleName: STORAGE_KEYS.offerModule,
+  fetch: readOfferRecord,
+  update: writeOfferState,
+};
 
 // The catalogue getters hand out the stored offer records themselves, not reactive proxies:
 // the catalogue is only ever replaced whole, and reading `offerList` is what they depend on.

@@ -181,11 +181,3 @@ function listOf(value: unknown): string[] {
     ? value.filter((item): item is string => typeof item === 'string')
     : [];
 }
-
-/** The sort value the service imposes with this configuration, or null when it imposes none. */
-export function serverSortOf(config: OffersConfig): string | null {
-  const sort = config.sort;
-  if (!isRecord(sort) || sort.useServerOption !== true) return null;
-  const option = sort.defaultOption;
-  return typeof option === 'string' && option !== '' ? option : null;
-}

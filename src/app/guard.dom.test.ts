@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import type { RouteLocationNormalized } from 'vue-router';
 import { guardBodyLook, guardSession, sessionDecision } from '@/core-app/router/guard';
@@ -87,8 +87,11 @@ describe('currentSession', () => {
 
   it('treats an unreadable record as signed out', async () => {
     localStorage.setItem('CapacitorStorage.authModule', '{broken');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const session = await currentSession(at('/'));
     expect(session).toMatchObject({ token: '', rememberMe: false });
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]?.[0]).toMatch(/^Unable to read "authModule" from storage: /);
   });
 
   it('uses the session in memory after the first navigation', async () => {

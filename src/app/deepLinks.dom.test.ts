@@ -85,6 +85,7 @@ describe('handleDeepLink', () => {
   });
 
   it('ignores unreadable custom data altogether', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await handleDeepLink(
       {
         '+clicked_branch_link': true,
@@ -95,6 +96,7 @@ describe('handleDeepLink', () => {
     );
     expect(push).not.toHaveBeenCalled();
     expect(dispatch).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('Ignored a link whose custom data is not readable');
   });
 
   it('never navigates to a place outside the app', async () => {

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { router, store } from '@/app';
+import { followDispatches } from '@/test/dispatches';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { EMPLOYEE_REFUSAL, authState } from '@/auth/store/authModule';
 import { analytics } from '@/core-app/device/analytics';
@@ -13,7 +14,11 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   modalController: dialogs,
 }));
 vi.mock('@/core-app/toast', () => ({
-  toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
+  toast: {
+    success: vi.fn(async () => undefined),
+    error: vi.fn(async () => undefined),
+    info: vi.fn(async () => undefined),
+  },
 }));
 vi.mock('@/core-app/device/crashReporting', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -21,6 +26,7 @@ vi.mock('@/core-app/device/crashReporting', async (importOriginal) => ({
 }));
 
 useMockService();
+const dispatches = followDispatches(store);
 
 const SECURE_ENTRY = 'capacitor-storage_session-token';
 
@@ -262,6 +268,7 @@ describe('logout', () => {
     );
     answerLogin(200, { data: { user: user(), token: 'tok-4' } });
     await act(store, 'authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    await dispatches.settled();
     await act(store, 'authModule/logout');
     await act(store, 'appModule/fetchAppConfig');
     expect(bearer).toBeNull();
@@ -272,6 +279,8 @@ describe('a session the service ends mid-use', () => {
   async function signedIn(): Promise<void> {
     answerLogin(200, { data: { user: user(), token: 'tok-old' } });
     await act(store, 'authModule/login', { username: 'a', password: 'b', rememberMe: true });
+    // Mid-use: the sign-in's data load is over.
+    await dispatches.settled();
     vi.mocked(router.push).mockClear();
   }
 
@@ -290,11 +299,14 @@ describe('a session the service ends mid-use', () => {
         HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
       ),
     );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Promise.all([
       act(store, 'profileModule/fetchProfile'),
       act(store, 'profileModule/fetchProfile'),
     ]);
     await vi.waitFor(() => expect(dialogs.create).toHaveBeenCalledTimes(1));
+    // Each refused call logs its failure, as any failed call does.
+    expect(errors.mock.calls).toEqual([['Unable to fetch profile'], ['Unable to fetch profile']]);
     // Nothing is cleared and nothing navigates: the screen and its typed input stay.
     expect(store.state.authModule.token).toBe('tok-old');
     expect(router.replace).not.toHaveBeenCalledWith('/login');

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { router, store } from '@/app';
 import { authState } from '@/auth/store/authModule';
+import { followDispatches } from '@/test/dispatches';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { act, mutate } from '@/core-app/store/calls';
 
@@ -16,6 +17,7 @@ vi.mock('@/core-app/toast', () => ({
 }));
 
 useMockService();
+const dispatches = followDispatches(store);
 
 const FIRST = 'ALPHA';
 
@@ -103,6 +105,7 @@ describe('a sign-in after another user', () => {
     const heldFirstUser: boolean[] = [];
     answerSignIn();
     answerDataCalls(failing, heldFirstUser);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const response = await act(store, 'authModule/login', {
       username: 'b',
@@ -119,6 +122,10 @@ describe('a sign-in after another user', () => {
       failing ? [] : [22],
     );
     expect(store.state.permissionsModule.roles).toEqual(['affiliate']);
+    // A failed call logs its one line; an answered load logs nothing.
+    await dispatches.settled();
+    expect(errors).toHaveBeenCalledTimes(failing ? heldFirstUser.length : 0);
+    expect(errors.mock.calls.every(([line]) => /^Unable to fetch /.test(String(line)))).toBe(true);
   });
 
   it("straight after a refused attempt waits for that attempt's sign-out, which then clears nothing of it", async () => {

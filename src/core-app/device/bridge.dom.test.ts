@@ -151,6 +151,8 @@ interface AdapterCase {
   events?: [plugin: string, eventName: string, data: unknown][];
   /** What the app's callbacks (`heard`) were given, in order. */
   heard?: unknown[][];
+  /** What the adapter logged (console.log) on the way, in order. */
+  logs?: unknown[][];
 }
 
 const PRIVACY_OPTIONS = {
@@ -493,6 +495,10 @@ const CASES: AdapterCase[] = [
       ],
       ['tap', '/app/offers/12'],
     ],
+    logs: [
+      [`PushNotifications::Push received: ${JSON.stringify(RECEIVED)}`],
+      [`PushNotifications::Push action performed: ${JSON.stringify(TAP)}`],
+    ],
   },
   {
     call: 'pushNotifications.initialize',
@@ -639,6 +645,22 @@ const CASES: AdapterCase[] = [
     reaches: { Preferences: [['get', { key: 'offerModule' }]] },
   },
   {
+    call: 'storage.writeStoredText',
+    platform: 'android',
+    run: ({ storage }) => storage.writeStoredText('offerCatalogue', 'gzip;base64,AAAA'),
+    reaches: {
+      Preferences: [['set', { key: 'offerCatalogue', value: 'gzip;base64,AAAA' }]],
+    },
+  },
+  {
+    call: 'storage.readStoredText',
+    platform: 'ios',
+    before: ({ storage }) => storage.writeStoredText('offerCatalogue', '[{"offers":[]}]'),
+    run: ({ storage }) => storage.readStoredText('offerCatalogue'),
+    returns: '[{"offers":[]}]',
+    reaches: { Preferences: [['get', { key: 'offerCatalogue' }]] },
+  },
+  {
     call: 'storage.removeStoredState',
     platform: 'android',
     run: ({ storage }) => storage.removeStoredState('offerModule'),
@@ -706,6 +728,7 @@ const CASES: AdapterCase[] = [
 
 describe('device adapters over the native bridge', () => {
   it.each(CASES)('$call on $platform settles and reaches the native side', async (adapter) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     adapter.script?.();
     const app = await launch(adapter.platform);
     if (adapter.before)
@@ -718,9 +741,14 @@ describe('device adapters over the native bridge', () => {
     for (const [plugin, eventName, data] of adapter.events ?? [])
       native.emit(plugin, eventName, data);
     expect(heard.mock.calls).toEqual(adapter.heard ?? []);
+    expect(logged.mock.calls).toEqual(adapter.logs ?? []);
   });
 
   it('asks the Android shell whether push is configured before it registers', async () => {
+    // Capacitor's core outlives this file's launches (see above): its registry still holds the
+    // shell's PushSetup plugin from an earlier Android launch and says so when the fresh
+    // adapter registers it again, which a phone's fresh core never does.
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await launch('android');
     await settles('pushNotifications.initialize', () =>
       app.pushNotifications.pushNotifications.initialize({ onToken: vi.fn(), onTap: vi.fn() }),
@@ -730,10 +758,15 @@ describe('device adapters over the native bridge', () => {
     expect(order.indexOf('PushSetup.check')).toBeLessThan(
       order.indexOf('PushNotifications.register'),
     );
+    for (const [warning] of warnings.mock.calls)
+      expect(warning).toBe(
+        'Capacitor plugin "PushSetup" already registered. Cannot register plugins twice.',
+      );
   });
 
   // Exported functions that never reach a plugin, each with the reason.
   const NO_PLUGIN: Record<string, string> = {
+    'storage.recordOfText': 'a pure function',
     'analytics.analyticsUserId': 'a pure function',
     'analytics.screenEventName': 'a pure function',
     'analytics.init': 'product analytics, a browser SDK',

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/vue';
 import { close } from 'ionicons/icons';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast, toastWithAction } from './toast';
+import { holdNotices, toast, toastWithAction } from './toast';
 
 const present = vi.fn(() => Promise.resolve());
 // Each notice made resolves its dismissal when the test says so.
@@ -109,5 +109,27 @@ describe('toast', () => {
       ],
     });
     expect(present).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('holdNotices', () => {
+  it('keeps every notice raised while held off the screen until the release, then shows each once', async () => {
+    const release = holdNotices();
+    const first = toast.error('Service unavailable');
+    const again = toast.error('Service unavailable');
+    const other = toast.info('Offline');
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toastController.create).not.toHaveBeenCalled();
+
+    release();
+    await Promise.all([first, again, other]);
+    const messages = vi
+      .mocked(toastController.create)
+      .mock.calls.map((call) => (call[0] as { message?: string }).message);
+    expect(messages).toEqual(['Service unavailable', 'Offline']);
+    // Released: a later notice shows at once.
+    await toast.success('Profile stored');
+    expect(toastController.create).toHaveBeenCalledTimes(3);
   });
 });
