@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { Store } from 'vuex';
 import { setNetworkStatusSource } from '@/core-app/services/api';
-import type { ApiResponse } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
 import type { AuthState, SessionHooks } from './authModule';
 import { authModule, setSessionHooks } from './authModule';
@@ -48,7 +47,7 @@ describe('deactivateAccount', () => {
         HttpResponse.json({ data: {}, message: 'Your account has been deactivated.' }),
       ),
     );
-    const response = (await act(store, 'authModule/deactivateAccount')) as ApiResponse;
+    const response = await act(store, 'authModule/deactivateAccount');
     expect(response.ok).toBe(true);
     expect(store.state.authModule.token).toBe('');
     expect(hooks.ending).toHaveBeenCalledTimes(1);
@@ -85,7 +84,7 @@ describe('deactivateAccount', () => {
     ],
   ])('keeps the session after %s', async (_case, arrange) => {
     arrange();
-    const response = (await act(store, 'authModule/deactivateAccount')) as ApiResponse;
+    const response = await act(store, 'authModule/deactivateAccount');
     expect(response.ok).toBe(false);
     expect(store.state.authModule.token).toBe('tok-7');
     expect(store.state.authModule.user).toMatchObject({ accountId: 7 });
