@@ -13,8 +13,8 @@ const AREAS = ['auth', 'overview', 'offers', 'teams', 'account'];
 const KIT_EXEMPT = [
   'src/core-app/ionic/*.ts',
   'src/env.d.ts',
-  'src/core-app/toast.ts',
-  'src/core-app/toast.dom.test.ts',
+  'src/core-app/ui/toast.ts',
+  'src/core-app/ui/toast.dom.test.ts',
 ];
 
 // The kit's plain controls, as scripts/kit-controls.ts writes them from the kit's exports into the

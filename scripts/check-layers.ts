@@ -287,7 +287,7 @@ export function foreignStoreReferences(
     for (const reference of storeReferencesOf(file.path, file.text)) {
       const owner = owners.get(reference.module);
       if (owner === undefined || owner === area) continue;
-      // The application module's state is the ground floor's (core-app/appState.ts); its
+      // The application module's state is the ground floor's (core-app/store/appState.ts); its
       // actions and mutations are app/'s own.
       if (owner === 'app' && reference.kind === 'state') continue;
       const does = reference.kind === 'call' ? 'calls' : 'reads';

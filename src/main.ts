@@ -32,10 +32,10 @@ import {
 } from '@/core-app/device/crashReporting';
 import { markBundleReady } from '@/core-app/device/liveUpdates';
 import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
-import { registerOfflineCache } from '@/core-app/offlineCache';
-import { holdNotices } from '@/core-app/toast';
-import { markSessionReady } from '@/core-app/sessionReady';
-import { waitForDevice } from '@/core-app/waitAtMost';
+import { registerOfflineCache } from '@/core-app/offline/offlineCache';
+import { holdNotices } from '@/core-app/ui/toast';
+import { markSessionReady } from '@/core-app/waits/sessionReady';
+import { waitForDevice } from '@/core-app/waits/waitAtMost';
 import { act } from '@/core-app/store/calls';
 
 function createApplication(): VueApp {

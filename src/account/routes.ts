@@ -1,6 +1,6 @@
 // Profile, settings, payments and payout: screens inside the tab layout, paths below "/app/".
 import type { RouteRecordRaw } from 'vue-router';
-import type { PayoutForm } from './screens/payoutForms';
+import type { PayoutForm } from './model/payoutForms';
 
 const payoutForm = (path: string, name: string, form: PayoutForm): RouteRecordRaw => ({
   path,

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/app';
-import { toast } from '@/core-app/toast';
+import { toast } from '@/core-app/ui/toast';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { CONFIG_WAIT_MS, appState, defaultAppConfig } from './appModule';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
 

@@ -8,14 +8,14 @@ import {
   defaultAppConfig,
   defaultAuthenticatedConfig,
   LOADING_STAGE,
-} from '@/core-app/appState';
+} from '@/core-app/store/appState';
 import type {
   AppConfig,
   AppLoadingStage,
   AppState,
   AuthenticatedConfig,
-} from '@/core-app/appState';
-import { isRecord } from '@/core-app/records';
+} from '@/core-app/store/appState';
+import { isRecord } from '@/core-app/values/records';
 import { confirmedStoredToken } from '@/auth/store/authModule';
 import { authService, setSessionToken } from '@/core-app/services';
 import type { ApiResponse, NetworkStatus } from '@/core-app/services/api';
@@ -31,11 +31,11 @@ import { mergeState } from '@/core-app/store/types';
 import type { DataLoadStep } from '@/core-app/store/area';
 import { AREAS } from './areas';
 import { applyLook } from './look';
-import { waitAtMost, waitForDevice } from '@/core-app/waitAtMost';
+import { waitAtMost, waitForDevice } from '@/core-app/waits/waitAtMost';
 import { act, actCall, mutate } from '@/core-app/store/calls';
 
-export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/appState';
-export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/appState';
+export { appState, defaultAppConfig, defaultAuthenticatedConfig } from '@/core-app/store/appState';
+export type { AppConfig, AppState, AuthenticatedConfig } from '@/core-app/store/appState';
 
 /**
  * The stored record as the module restores it. The two configurations replace their defaults

@@ -9,10 +9,10 @@ import {
   isUpdateAvailable,
   reloadOnUpdate,
 } from '@/core-app/device/liveUpdates';
-import { htmlToText } from '@/core-app/htmlText';
-import { waitForDevice } from '@/core-app/waitAtMost';
+import { htmlToText } from '@/core-app/html/htmlText';
+import { waitForDevice } from '@/core-app/waits/waitAtMost';
 import type { NetworkStatus } from '@/core-app/services/api';
-import type { AppConfig } from '@/core-app/appState';
+import type { AppConfig } from '@/core-app/store/appState';
 import type { UpdateProgress } from './shell/updateProgress';
 import { isOtaUpdateNewer, isStoreUpdateNewer } from './versions';
 

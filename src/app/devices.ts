@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import type { Store } from 'vuex';
 import { listenForBackButton, minimizeApp } from '@/core-app/device/appLifecycle';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
-import { whenSessionReady } from '@/core-app/sessionReady';
+import { whenSessionReady } from '@/core-app/waits/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
 import { whenOpen } from './lockCover';

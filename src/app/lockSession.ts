@@ -12,12 +12,12 @@ import {
   lockAccountOf,
   readLockChoice,
   writeLockChoice,
-} from '@/core-app/appLock';
-import type { LockChoice } from '@/core-app/appLock';
+} from '@/core-app/privacy/appLock';
+import type { LockChoice } from '@/core-app/privacy/appLock';
 import { onForegroundChange } from '@/core-app/device/appLifecycle';
 import { checkOwner } from '@/core-app/device/biometrics';
 import type { StoreState } from '@/core-app/store/state';
-import { DEVICE_CALL_LIMIT_MS } from '@/core-app/waitAtMost';
+import { DEVICE_CALL_LIMIT_MS } from '@/core-app/waits/waitAtMost';
 import type { LockEvent, LockState, Moment } from './lockRules';
 import { nextLock, openLock } from './lockRules';
 import { shieldUnderLock } from './lockShield';

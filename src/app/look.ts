@@ -1,5 +1,5 @@
 // The look of the signed-in screens: dark only for a signed-in user who chose it.
-import { setDarkMode } from '@/core-app/theme';
+import { setDarkMode } from '@/core-app/ui/theme';
 
 interface LookState {
   authModule?: { token?: string };

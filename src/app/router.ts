@@ -11,7 +11,7 @@ import { preloadRoutes } from '@/core-app/router/preload';
 import { publicRoute } from '@/core-app/router/routeMeta';
 import { AREAS } from './areas';
 import { whenOpen } from './lockCover';
-import { toastWithAction } from '@/core-app/toast';
+import { toastWithAction } from '@/core-app/ui/toast';
 import { store } from './store';
 import { act } from '@/core-app/store/calls';
 

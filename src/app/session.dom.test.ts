@@ -13,7 +13,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   modalController: dialogs,
 }));
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),

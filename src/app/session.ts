@@ -9,12 +9,12 @@ import { setSessionHooks } from '@/auth/store/authModule';
 import { analytics } from '@/core-app/device/analytics';
 import { resetCrashReportUser } from '@/core-app/device/crashReporting';
 import { pushNotifications } from '@/core-app/device/pushNotifications';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { setSessionToken } from '@/core-app/services';
-import { markSessionReady } from '@/core-app/sessionReady';
+import { markSessionReady } from '@/core-app/waits/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
-import { waitAtMost } from '@/core-app/waitAtMost';
+import { waitAtMost } from '@/core-app/waits/waitAtMost';
 import { act, mutate } from '@/core-app/store/calls';
 
 /** The longest a sign-out waits for the service to forget this device's push token. */

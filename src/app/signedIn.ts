@@ -1,7 +1,7 @@
-// The signed-in user as the areas share it (core-app/signedIn.ts), read from the modules that
+// The signed-in user as the areas share it (core-app/store/signedIn.ts), read from the modules that
 // own it: the account from the profile module, the session from the auth module.
 import type { Store } from 'vuex';
-import type { SignedIn } from '@/core-app/signedIn';
+import type { SignedIn } from '@/core-app/store/signedIn';
 import { act } from '@/core-app/store/calls';
 import type { StoreState } from '@/core-app/store/state';
 

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
 

@@ -3,7 +3,7 @@
 import { createStore } from 'vuex';
 import type { ActionTree } from 'vuex';
 import { isRememberedSession } from '@/auth/store/authModule';
-import { defaultAuthenticatedConfig, LOADING_STAGE } from '@/core-app/appState';
+import { defaultAuthenticatedConfig, LOADING_STAGE } from '@/core-app/store/appState';
 import { setAuthenticatedSource } from '@/core-app/config';
 import { setNetworkStatusSource } from '@/core-app/services/api';
 import type { AnyStateModule } from '@/core-app/store/area';
@@ -12,7 +12,7 @@ import type { ModuleName } from '@/core-app/store/keys';
 import { bindToSession, persistState } from '@/core-app/store/persist';
 import { clearStoredStateExcept } from '@/core-app/store/storage';
 import type { StoreState } from '@/core-app/store/state';
-import { setSignedIn } from '@/core-app/signedIn';
+import { setSignedIn } from '@/core-app/store/signedIn';
 import { appModule, browserStatus } from './appModule';
 import { AREAS } from './areas';
 import { signedInOf } from './signedIn';

@@ -5,7 +5,7 @@ import { router, store } from '@/app';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
 

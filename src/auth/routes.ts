@@ -2,7 +2,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { isPELNIX } from '@/core-app/config';
 import { publicRoute } from '@/core-app/router/routeMeta';
-import type { Wizard } from './screens/register';
+import type { Wizard } from './model/register';
 
 /** The registration steps of one brand; steps 1, 4 and 5 differ between the two wizards. */
 export function registrationRoutes(wizard: Wizard): RouteRecordRaw[] {

@@ -2,7 +2,7 @@
 // the payout details and how they are edited, and the payment request.
 import { billingService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { recordsOf } from '@/core-app/store/payload';
 import type { BillingDetails } from './billingOverlay';
 import { isPaymentMethod, overlayBilling } from './billingOverlay';

@@ -12,7 +12,7 @@ vi.mock('@/core-app/device/pushNotifications', () => ({
   pushNotifications: { setBadgeCount: vi.fn(() => Promise.resolve()) },
 }));
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
 

@@ -17,7 +17,7 @@ vi.mock('@/core-app/device/pushNotifications', () => ({
   pushNotifications: { initialize: vi.fn(), setBadgeCount },
 }));
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
 

@@ -2,7 +2,7 @@
 // billing history, the invoice last opened, in-app notifications with paging, the push token, and
 // the dark-mode and onboarding flags. Its state lives in profileState.ts; its mutations and actions
 // come from three slices beside it, merged here into the one module.
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import { isMoneyIdentity } from './billingSecrets';
 import type { StateModule } from '@/core-app/store/types';

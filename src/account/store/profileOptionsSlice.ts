@@ -3,7 +3,7 @@
 import { notificationsService, profileService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services';
 import type { AvatarUpload, PasswordChangeRequest } from '@/core-app/services/profileService';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
 import type {
   ConversionSound,

@@ -1,6 +1,6 @@
 // The profile module's stored record as it is restored: the balance, the billing history, the
 // options and the notifications in the shape the account screens read.
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { wellFormed } from '@/core-app/store/wellFormed';

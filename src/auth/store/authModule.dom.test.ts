@@ -8,7 +8,7 @@ import type { AuthState, SessionHooks } from './authModule';
 import { authModule, setSessionHooks } from './authModule';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), info: vi.fn() },
 }));
 

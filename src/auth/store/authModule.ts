@@ -1,11 +1,11 @@
 // authModule: the session (user, token, remember-me), the reset token of a recovery link and the
 // registration wizard's answers; sign-in, the start-up session check and sign-out.
-import { waitForDevice } from '@/core-app/waitAtMost';
+import { waitForDevice } from '@/core-app/waits/waitAtMost';
 import type { ActionContext } from 'vuex';
 import { getDeviceInfo } from '@/core-app/config';
 import { analytics } from '@/core-app/device/analytics';
 import { readSecret, removeSecret, writeSecret } from '@/core-app/device/secureStorage';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { authService, clearSessionToken } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '@/core-app/store/keys';

@@ -7,7 +7,7 @@ import { analyticsToken, getPlatform, isAuthenticated, isProduction } from '@/co
 // The product-analytics SDK's core build: the default one carries a session recorder the app
 // never starts (recording is off unless a share of sessions is asked for), three times the size.
 import type { OverridedMixpanel } from 'mixpanel-browser/dist/mixpanel-core.cjs.js';
-import { waitForDevice } from '@/core-app/waitAtMost';
+import { waitForDevice } from '@/core-app/waits/waitAtMost';
 import { reportError, reportMessage } from './crashReporting';
 
 export interface AnalyticsUser {

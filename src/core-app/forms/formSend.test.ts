@@ -4,12 +4,12 @@ import type { FormSendOptions, FormSendSteps } from './formSend';
 
 const overlay = vi.hoisted(() => ({ present: vi.fn(), dismiss: vi.fn() }));
 vi.mock('@ionic/vue', () => ({ loadingController: { create: vi.fn(async () => overlay) } }));
-vi.mock('@/core-app/toast', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock('@/core-app/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 const reveal = vi.hoisted(() => vi.fn(async () => null));
 vi.mock('./revealMessage', () => ({ revealFirstMessage: reveal }));
 
 const { useFormSend } = await import('./formSend');
-const { toast } = await import('@/core-app/toast');
+const { toast } = await import('@/core-app/ui/toast');
 const { LOST_ANSWER_STATUS } = await import('./lostAnswer');
 
 function answer(fields: Partial<ApiResponse>): ApiResponse {

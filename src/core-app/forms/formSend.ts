@@ -7,7 +7,7 @@
 import { ref } from 'vue';
 import { loadingController } from '@/core-app/ionic/overlays';
 import type { ApiResponse } from '@/core-app/services/api';
-import { toast } from '@/core-app/toast';
+import { toast } from '@/core-app/ui/toast';
 import { checkedSend, LOST_ANSWER_STATUS } from './lostAnswer';
 import type { CheckedSendResult } from './lostAnswer';
 import { formRefusalOf, thrownMessage } from './refusal';

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core-app/toast';
+import { toast } from '@/core-app/ui/toast';
 import type { NetworkStatus } from './api';
 import {
   classifyFailure,
@@ -21,7 +21,7 @@ vi.mock('@/core-app/config', () => ({
   },
 }));
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(() => Promise.resolve()),
     error: vi.fn(() => Promise.resolve()),

@@ -2,8 +2,8 @@
 // call, and the error notice the user sees for it (with the diagnostics log when switched on).
 import { isAxiosError, isCancel } from 'axios';
 import type { AxiosResponse } from 'axios';
-import { isRecord } from '@/core-app/records';
-import { toast } from '@/core-app/toast';
+import { isRecord } from '@/core-app/values/records';
+import { toast } from '@/core-app/ui/toast';
 import { toCamelKeysDeep } from './keys';
 import { scrubForLog } from './apiRedaction';
 

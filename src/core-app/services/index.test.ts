@@ -19,7 +19,7 @@ vi.mock('@/core-app/config', () => ({
   ),
 }));
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(() => Promise.resolve()), info: vi.fn() },
 }));
 

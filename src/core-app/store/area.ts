@@ -1,7 +1,7 @@
 // What an area brings to the app: its screens, its state modules and its part of the data load.
 // The composition root (src/app/) puts the areas together; no area knows another.
 import type { RouteRecordRaw } from 'vue-router';
-import type { AppConfig } from '@/core-app/appState';
+import type { AppConfig } from '@/core-app/store/appState';
 import type { ActionCall } from './calls';
 import type { ModuleName } from './keys';
 import type { StateModule } from './types';

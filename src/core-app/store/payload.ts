@@ -2,7 +2,7 @@
 // but not for structure: a null or a list where a record belongs (or the reverse) would make the
 // screens that read the state throw, so such members are dropped and the screens show defaults.
 import type { ApiResponse } from '@/core-app/services/api';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 
 export type PlainRecord = Record<string, unknown>;
 

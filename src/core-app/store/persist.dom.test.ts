@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PersistenceHelper } from '@/core-app/store/types';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(async () => undefined) }));
-vi.mock('@/core-app/toast', () => ({ toast }));
+vi.mock('@/core-app/ui/toast', () => ({ toast }));
 vi.mock('@/core-app/config', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   isAuthenticated: () => true,

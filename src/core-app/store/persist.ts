@@ -5,7 +5,7 @@ import { isAuthenticated } from '@/core-app/config';
 import { OFFER_CATALOGUE_KEY, STORAGE_KEYS } from '@/core-app/store/keys';
 import { removeStoredState } from '@/core-app/store/storage';
 import type { PersistenceHelper } from '@/core-app/store/types';
-import { toast } from '@/core-app/toast';
+import { toast } from '@/core-app/ui/toast';
 
 /** The one notice of a write that the device's storage had no room for. */
 export const STORAGE_FULL_NOTICE =

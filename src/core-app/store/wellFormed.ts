@@ -2,7 +2,7 @@
 // or be damaged: a null where a record belongs, a text where a list belongs. Such a field would
 // make the screens that read it throw, so it takes its default instead; each module checks the
 // nested records its screens walk beside it.
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import type { StoredRecord } from './storage';
 
 /** The kinds of value a stored field can hold, as its default tells which one it must be. */

@@ -6,7 +6,7 @@ import type { ActionContext } from 'vuex';
 import type { ApiResponse } from '@/core-app/services/api';
 import { afterNextPaint } from '@/core-app/store/afterPaint';
 import { payloadOf } from '@/core-app/store/payload';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import type { GetterValue } from '@/core-app/store/calls';
 import { mutate } from '@/core-app/store/calls';
 import type { OfferApproval, OffersConfig } from './offerPayload';

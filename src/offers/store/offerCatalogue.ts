@@ -3,7 +3,7 @@
 // its offers, its sorted orders) is worked out once and kept beside it in a WeakMap keyed by the
 // raw list: never in module state, so it is neither stored nor deep-watched.
 import { toRaw } from 'vue';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import type { Offer, OfferCategory } from './offerPayload';
 
 /** The sort values the Offers screen offers, in the order it lists them. */

@@ -3,7 +3,7 @@
 // web view can. Loaded with the catalogue answer's code (offerAnswer.ts), so that this code and
 // the compression stay out of the start-up bundle.
 import { toRaw } from 'vue';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { compressText, expandText } from '@/core-app/store/compressedText';
 import {
   OFFER_CATALOGUE_APART_FROM as APART_FROM,

@@ -8,7 +8,7 @@ import type { Offer, OfferCategory, OfferState } from './offerModule';
 import { offerModule, offerState } from './offerModule';
 import { act, mutate, read } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),

@@ -1,8 +1,8 @@
 // The offer catalogue's records and the shaping of the catalogue answer before it enters state.
 import type { PlainRecord } from '@/core-app/store/payload';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
-import { isRecord } from '@/core-app/records';
-import type { MessageBox } from '@/core-app/messageBox';
+import { isRecord } from '@/core-app/values/records';
+import type { MessageBox } from '@/core-app/store/messageBox';
 
 export interface OfferBadge {
   text: string;

@@ -1,6 +1,6 @@
 // The offer module's stored record as it is restored: the catalogue, the configuration and the
 // filters in the shape the offer screens walk, and never a search.
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { textsOf } from '@/core-app/store/payload';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { wellFormed } from '@/core-app/store/wellFormed';

@@ -9,7 +9,7 @@ import { offerModule } from './offerModule';
 import { catalogueText } from './offerCatalogueRecord';
 import { act } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { LeaderboardEntry } from '@/overview/store/leaderboardModule';
-import type { LeaderboardBoardView, LeaderboardMonthKey } from '@/overview/screens/leaderboard';
-import { boardViewOf, initialBoardView } from '@/overview/screens/leaderboard';
+import type { LeaderboardBoardView, LeaderboardMonthKey } from '@/overview/model/leaderboard';
+import { boardViewOf, initialBoardView } from '@/overview/model/leaderboard';
 import LeaderboardList from './LeaderboardList.vue';
 
 const stubs = { IonIcon: true };

@@ -7,9 +7,9 @@ import type {
   ScriptableContext,
   TooltipItem,
 } from 'chart.js';
-import { formatCurrency } from '@/core-app/filters';
-import type { ChartTheme } from '@/core-app/theme';
-import type { StatsChartData } from '@/overview/screens/statsShaping';
+import { formatCurrency } from '@/core-app/format/filters';
+import type { ChartTheme } from '@/core-app/ui/theme';
+import type { StatsChartData } from '@/overview/model/statsShaping';
 
 export const CHART_ANIMATION_MS = 1500;
 export const CHART_HEIGHT = 300;

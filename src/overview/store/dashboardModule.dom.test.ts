@@ -10,7 +10,7 @@ import { dashboardModule, dashboardState, defaultDashboardStats } from './dashbo
 import { statsModule } from './statsModule';
 import { act, mutate, read } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),

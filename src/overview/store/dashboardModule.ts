@@ -3,9 +3,9 @@
 // whether the section's last fetch failed, and when the section last had an ok answer.
 import { dashboardService, notificationsService } from '@/core-app/services';
 import type { ApiResponse } from '@/core-app/services/api';
-import { toNumber } from '@/core-app/numbers';
+import { toNumber } from '@/core-app/values/numbers';
 import { STORAGE_KEYS } from '@/core-app/store/keys';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { restoreFromStorage } from '@/core-app/store/restore';
 import type { StoredRecord } from '@/core-app/store/storage';
 import { createPersistence } from '@/core-app/store/storage';

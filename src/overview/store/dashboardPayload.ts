@@ -1,9 +1,9 @@
 // Shaping of the dashboard answers into the records the Home tab reads.
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import type { PlainRecord } from '@/core-app/store/payload';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
-import type { MessageBox } from '@/core-app/messageBox';
-import { defaultMessageBox } from '@/core-app/messageBox';
+import type { MessageBox } from '@/core-app/store/messageBox';
+import { defaultMessageBox } from '@/core-app/store/messageBox';
 
 export type { MessageBox };
 export { defaultMessageBox };

@@ -8,7 +8,7 @@ import type { LeaderboardBoard, LeaderboardState } from './leaderboardModule';
 import { leaderboardModule } from './leaderboardModule';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),

@@ -10,7 +10,7 @@ import type { StateModule } from '@/core-app/store/types';
 import { mergeState } from '@/core-app/store/types';
 import type { LeaderboardBoard } from './leaderboardPayload';
 import { leaderboardBoardOf, leaderboardMonthOf } from './leaderboardPayload';
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import { payloadOf, withRecordMembers } from '@/core-app/store/payload';
 import { callAndStore } from '@/core-app/store/callAndStore';
 import type { MutationName } from '@/core-app/store/calls';

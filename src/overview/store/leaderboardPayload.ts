@@ -1,5 +1,5 @@
 // Shaping of the leaderboard answer into the boards the Leaderboard tab reads.
-import { isRecord } from '@/core-app/records';
+import { isRecord } from '@/core-app/values/records';
 import type { PlainRecord } from '@/core-app/store/payload';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
 

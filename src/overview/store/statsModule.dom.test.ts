@@ -10,7 +10,7 @@ import { statsModule } from './statsModule';
 import { storedRecord } from '@/test/storage';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),

@@ -1,6 +1,6 @@
 // Shaping of the period reports into the records the Stats tab reads.
-import { toNumber } from '@/core-app/numbers';
-import { isRecord } from '@/core-app/records';
+import { toNumber } from '@/core-app/values/numbers';
+import { isRecord } from '@/core-app/values/records';
 import type { PlainRecord } from '@/core-app/store/payload';
 import { recordsOf, withRecordMembers } from '@/core-app/store/payload';
 

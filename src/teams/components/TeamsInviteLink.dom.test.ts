@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSignedIn, signedInAccount, signedInSession } from '@/core-app/signedIn';
+import { setSignedIn, signedInAccount, signedInSession } from '@/core-app/store/signedIn';
 import TeamsInviteLink from './TeamsInviteLink.vue';
 
 const device = vi.hoisted(() => ({
@@ -10,7 +10,7 @@ const device = vi.hoisted(() => ({
 }));
 vi.mock('@/core-app/device/clipboard', () => ({ copyText: device.copyText }));
 vi.mock('@/core-app/device/share', () => ({ shareLink: device.shareLink }));
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: { error: device.toastError, success: vi.fn(), info: vi.fn() },
 }));
 

@@ -8,7 +8,7 @@ import { teamsModule, teamsState } from './teamsModule';
 import { storedRecord } from '@/test/storage';
 import { act, mutate } from '@/core-app/store/calls';
 
-vi.mock('@/core-app/toast', () => ({
+vi.mock('@/core-app/ui/toast', () => ({
   toast: {
     success: vi.fn(async () => undefined),
     error: vi.fn(async () => undefined),
