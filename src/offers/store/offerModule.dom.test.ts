@@ -387,7 +387,7 @@ describe('getters over the store', () => {
     return store;
   }
   const filteredIds = (store: ReturnType<typeof offerStore>) =>
-    (read(store, 'offerModule/getOfferListFiltered') as OfferCategory[]).map((group) =>
+    read(store, 'offerModule/getOfferListFiltered').map((group) =>
       group.offers.map((item) => item.id),
     );
 
@@ -428,9 +428,7 @@ describe('getters over the store', () => {
     expect(getOffer(8)?.name).toBe('Apple Run');
     expect(getOffer('8')).toBeUndefined();
     expect(getOffer(404)).toBeUndefined();
-    expect((read(store, 'offerModule/getOfferList') as Offer[]).map((item) => item.id)).toEqual([
-      7, 8, 9,
-    ]);
+    expect(read(store, 'offerModule/getOfferList').map((item) => item.id)).toEqual([7, 8, 9]);
   });
 
   it('gives empty lists while there is no catalogue', () => {
