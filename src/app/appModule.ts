@@ -64,6 +64,14 @@ const persistence = createPersistence<AppState>(STORAGE_KEYS.appModule);
 
 let networkListener: Promise<PluginListenerHandle> | null = null;
 let followingBrowser = false;
+// Whether this run has read the connection yet (the plugin, or the browser's events): the status
+// the restore brings back is the last run's, and says nothing about the connection now.
+let networkStatusReadThisRun = false;
+
+/** Whether the network status in the state was read in this run, not restored from the last. */
+export function networkStatusRead(): boolean {
+  return networkStatusReadThisRun;
+}
 
 /** The browser's (or web view's) own idea of the connection. */
 export function browserStatus(): NetworkStatus {
@@ -187,6 +195,7 @@ export const appModule = {
       state.authenticatedConfig = config;
     },
     setNetworkStatus(state, status: NetworkStatus) {
+      networkStatusReadThisRun = true;
       state.networkStatus = status;
     },
   },

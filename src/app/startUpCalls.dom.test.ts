@@ -118,6 +118,11 @@ describe('the calls sent at script start', () => {
 
   it('follow the browser while the network has not been read yet: offline, nothing goes out', async () => {
     rememberSession();
+    // The last run's status, restored before this run has read the connection: it is not now's.
+    localStorage.setItem(
+      'CapacitorStorage.appModule',
+      JSON.stringify({ networkStatus: { connected: true, connectionType: 'wifi' } }),
+    );
     const seen = answerAll();
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const { sendStartUpCalls, store } = await freshApp();

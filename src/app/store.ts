@@ -13,7 +13,7 @@ import { bindToSession, persistState } from '@/core-app/store/persist';
 import { clearStoredStateExcept } from '@/core-app/store/storage';
 import type { StoreState } from '@/core-app/store/state';
 import { setSignedIn } from '@/core-app/store/signedIn';
-import { appModule, browserStatus } from './appModule';
+import { appModule, browserStatus, networkStatusRead } from './appModule';
 import { AREAS } from './areas';
 import { signedInOf } from './signedIn';
 import { act, mutate, read } from '@/core-app/store/calls';
@@ -96,11 +96,14 @@ export const store = createStore<StoreState>({
 });
 
 bindToSession(USER_DATA_MODULES.map((name) => STORAGE_KEYS[name]));
-// Until the status has been read once (the calls sent at script start, before the restore), the
+// Until the status has been read in this run (the calls sent at script start, and those sent
+// between the restore, which brings back the last run's status, and the first reading), the
 // browser's own reading stands for it.
 setNetworkStatusSource(() => {
   const status = store.state.appModule?.networkStatus;
-  return status === undefined || status.connectionType === '' ? browserStatus() : status;
+  return !networkStatusRead() || status === undefined || status.connectionType === ''
+    ? browserStatus()
+    : status;
 });
 setAuthenticatedSource(() => read(store, 'authModule/authenticated') === true);
 setSignedIn(signedInOf(store));
