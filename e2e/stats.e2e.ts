@@ -86,6 +86,68 @@ test.describe('the Stats tab', () => {
     await expect(firstValue).toHaveText(/^[\d,]+$/);
   });
 
+  test('a period tapped before the chart and the table mount shows in both, and the chart draws', async ({
+    page,
+  }) => {
+    await signIn(page, AFFILIATE);
+    // A first visit stores the week's report; the relaunch then opens the tab afresh with it.
+    await openStats(page);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.statModule') ?? ''))
+      .toContain('statsThisWeek');
+    await page.goto('/app/dashboard');
+    await expect(page.getByTestId('stats-bar-revenue').filter({ visible: true })).toBeVisible();
+
+    // "This Week" is tapped in the first frame that holds the page, before its chart and table
+    // are there: a watcher in the page taps it as soon as it exists, and notes what was there.
+    await page.evaluate(() => {
+      const frame = () => {
+        const week = document.querySelectorAll<HTMLButtonElement>(
+          '.stats-page .stats-dates__button',
+        )[1];
+        if (!week) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        (window as { seenAtTap?: object }).seenAtTap = {
+          chart: document.querySelector('.stats-page canvas') !== null,
+          table: document.querySelector('.stats-page .stats-table') !== null,
+        };
+        week.click();
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    const before = await (
+      await page.waitForFunction(() => (window as { seenAtTap?: object }).seenAtTap)
+    ).jsonValue();
+    expect(before).toEqual({ chart: false, table: false });
+
+    await expect(headlineText(page)).toHaveText("This Week's Revenue");
+    await expect(page.locator('.stats-table tbody tr')).toHaveCount(7);
+    await expect(page.locator('.stats-table thead th').nth(1)).toHaveText('This Week');
+    // The chart has been created and draws on its canvas.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('.stats-page canvas');
+          const pixels = canvas
+            ?.getContext('2d')
+            ?.getImageData(0, 0, canvas.width, canvas.height).data;
+          if (!pixels) return 0;
+          let drawn = 0;
+          for (let index = 3; index < pixels.length; index += 4) if (pixels[index] > 0) drawn++;
+          return drawn;
+        }),
+      )
+      .toBeGreaterThan(1000);
+
+    // Once they are there, the period switch goes on working.
+    await period(page, 'Today').click();
+    await expect(headlineText(page)).toHaveText("Today's Revenue");
+    await expect(page.locator('.stats-table tbody tr')).toHaveCount(24);
+  });
+
   test('a period without a report shows the notice and keeps the view', async ({ page }) => {
     await page.route('**/api/stats/this-week', (route) => route.fulfill({ json: { data: {} } }));
     await signIn(page, AFFILIATE);

@@ -116,6 +116,23 @@ describe('LeaderboardList', () => {
     expect(wrapper.find('[data-testid="leaderboard-scroll"]').exists()).toBe(scrolls);
   });
 
+  it('a long ranking draws its first screenful at once and every row and the own card a frame later', async () => {
+    const board = unlocked(fullConfig, 20);
+    board.thisMonth = { ...board.thisMonth, currentEntry: { rank: 57, affiliateUsername: 'me' } };
+    const wrapper = mountList(board);
+    const rows = () => wrapper.findAll('[data-testid="leaderboard-entry"]');
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(20);
+    expect(wrapper.find('[data-testid="leaderboard-own-entry"]').exists()).toBe(false);
+    for (let frame = 0; frame < 200 && rows().length < 20; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(rows().map((row) => row.find('.leaderboard-entry__username').text())).toEqual(
+      Array.from({ length: 20 }, (_, index) => `user${index + 1}`),
+    );
+    expect(wrapper.find('[data-testid="leaderboard-own-entry"]').text()).toContain('57');
+  });
+
   it('shows the selected month, highlights the own rank, and says so when a month is empty', async () => {
     const wrapper = mountList(unlocked(fullConfig, 3, 0));
     const rows = wrapper.findAll('[data-testid="leaderboard-entry"]');
