@@ -69,8 +69,8 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  */
 export const JS_BUDGETS: Budgets = {
   totalKb: 705,
-  startupKb: 130,
-  firstScreenKb: 150,
+  startupKb: 124,
+  firstScreenKb: 142,
   chunkKb: 70,
 };
 
