@@ -96,11 +96,19 @@ export const store = createStore<StoreState>({
 });
 
 bindToSession(USER_DATA_MODULES.map((name) => STORAGE_KEYS[name]));
-// Until the status has been read once (the calls sent at script start, before the restore), the
-// browser's own reading stands for it.
+// Until the status has been read once in this run (the calls sent at script start, before the
+// restore), the browser's own reading stands for it: the restore puts back the last run's
+// status, which says nothing of the connection now, and the session check sent at script start
+// may go out after the restore.
+let statusRead = false;
+store.subscribe((mutation) => {
+  if (mutation.type === 'appModule/setNetworkStatus') statusRead = true;
+});
 setNetworkStatusSource(() => {
   const status = store.state.appModule?.networkStatus;
-  return status === undefined || status.connectionType === '' ? browserStatus() : status;
+  return !statusRead || status === undefined || status.connectionType === ''
+    ? browserStatus()
+    : status;
 });
 setAuthenticatedSource(() => read(store, 'authModule/authenticated') === true);
 setSignedIn(signedInOf(store));
