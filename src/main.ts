@@ -30,6 +30,8 @@ import {
   reportScreenError,
   startCrashReporting,
 } from '@/core-app/device/crashReporting';
+import { markBundleReady } from '@/core-app/device/liveUpdates';
+import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offline/offlineCache';
 import { holdNotices } from '@/core-app/ui/toast';
 import { markSessionReady } from '@/core-app/waits/sessionReady';
@@ -147,18 +149,6 @@ async function checkForUpdates(): Promise<void> {
   if (router.currentRoute.value.matched.some((record) => record.meta.publicRoute)) return;
   const offered = await act(store, 'appModule/checkAppUpdateNative');
   if (!offered) await act(store, 'appModule/checkAppUpdateOverTheAir');
-}
-
-// The app switcher's cover and the live-update bundle's "ready" run beside the session check,
-// after the mount: their adapters load then, on the chunks the screens that use them share.
-async function coverAppSwitcher(): Promise<void> {
-  const { coverAppSwitcher: cover } = await import('@/core-app/device/privacyScreen');
-  await cover();
-}
-
-async function markBundleReady(): Promise<void> {
-  const { markBundleReady: markReady } = await import('@/core-app/device/liveUpdates');
-  await markReady();
 }
 
 function reportUncaughtErrors(): void {
