@@ -13,6 +13,7 @@ import { axiosWithoutFetch } from './scripts/vite/axiosTransport.ts';
 import { ionicBindings, kitAliases } from './scripts/vite/ionicBindings.ts';
 import { kitComponents } from './scripts/vite/kitComponents.ts';
 import { sizeBudget } from './scripts/vite/sizeBudget.ts';
+import { vuexDevtoolsBehindFlags } from './scripts/vite/vuexDevtools.ts';
 import type { Budgets } from './scripts/vite/sizeBudget.ts';
 
 /** Text for a double-quoted HTML attribute. */
@@ -68,8 +69,8 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  */
 export const JS_BUDGETS: Budgets = {
   totalKb: 705,
-  startupKb: 130,
-  firstScreenKb: 150,
+  startupKb: 123,
+  firstScreenKb: 141,
   chunkKb: 70,
 };
 
@@ -211,6 +212,8 @@ export default defineConfig(({ command, mode }) => {
       kitComponents(),
       // The API client runs on axios's XHR adapter everywhere: its fetch adapter stays out.
       axiosWithoutFetch(),
+      // The store's devtools hook behind the devtools flags, so that a production build drops it.
+      vuexDevtoolsBehindFlags(),
       {
         // Every function of the start-up bundle runs before the first screen, and most of those of
         // the first screen's chunks. The hint at the top of each file lets the browser's engine

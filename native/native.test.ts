@@ -311,7 +311,7 @@ describe('native projects after a sync', () => {
     expect(registered).toBeGreaterThanOrEqual(0);
     expect(registered).toBeLessThan(onCreate.indexOf('super.onCreate(savedInstanceState);'));
     // The name and the method the web app calls.
-    const adapter = read('src/core-app/device/pushNotifications.ts');
+    const adapter = read('src/core-app/device/push/native.ts');
     const name = /registerPlugin<\w+>\('(\w+)'\)/.exec(adapter)?.[1];
     expect(name).toBeDefined();
     expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);

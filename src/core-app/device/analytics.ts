@@ -2,71 +2,38 @@
 // app-analytics, product-analytics, support-messenger and deep-link services (set at sign-in,
 // reset at sign-out, so the next user of the phone inherits none of it). Every operation is
 // a no-op on the web; reporting and analytics are also no-ops outside production builds. The
-// vendor SDKs load inside the native branch only, so the web bundle never carries them.
-import { analyticsToken, getPlatform, isAuthenticated, isProduction } from '@/core-app/config';
-// The product-analytics SDK's core build: the default one carries a session recorder the app
-// never starts (recording is off unless a share of sessions is asked for), three times the size.
-import type { OverridedMixpanel } from 'mixpanel-browser/dist/mixpanel-core.cjs.js';
-import { waitForDevice } from '@/core-app/waits/waitAtMost';
+// vendor half (analytics/vendors.ts) loads on the first call that reaches a service, so
+// the web never loads it and no start-up waits for it.
+import { analyticsToken, getPlatform, isProduction } from '@/core-app/config';
+import type { AnalyticsUser } from './analytics/names';
+import type * as VendorHalf from './analytics/vendors';
 import { reportError, reportMessage } from './crashReporting';
 
-export interface AnalyticsUser {
-  accountId?: unknown;
-  email?: unknown;
-  name?: unknown;
-  createdAt?: unknown;
-}
+export type { AnalyticsUser } from './analytics/names';
+export { analyticsUserId, screenEventName } from './analytics/names';
 
 const onNative = (): boolean => getPlatform() !== 'web';
 const reporting = (): boolean => isProduction && onNative();
-
-/** Analytics user id: the account id as text, or 0 when the record has none. */
-export function analyticsUserId(user: AnalyticsUser): string | 0 {
-  const id = user.accountId;
-  return id === undefined || id === null || id === '' ? 0 : String(id);
-}
-
-/** The event recorded for each screen view. */
-export function screenEventName(screen: string): string {
-  return `Viewed ${screen} page`;
-}
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
-// Each call is fire-and-forget: a failure is logged with the call's name and the app goes on.
-async function guarded(name: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    console.error(`analytics.${name} failed:`, error instanceof Error ? error.message : error);
-  }
-}
-
-// The vendor modules, never their plugin objects: a plugin answers `then` like any method, so a
-// promise resolved with one would never settle. Callers take the plugin out of the module.
-const appAnalytics = () => import('@capacitor-firebase/analytics');
-const messenger = () => import('@capacitor-community/intercom');
-const deepLinks = () => import('capacitor-branch-deep-links');
-
-let productAnalytics: Promise<OverridedMixpanel> | null = null;
-
-// The sign-out's reset while it runs: a sign-in that follows at once identifies its user only
-// after the previous identities are gone, so the reset never logs the new user out.
-let resetting: Promise<void> | null = null;
-
-// The product-analytics service starts once; later calls reuse it.
-function product() {
-  productAnalytics ??= import('mixpanel-browser/dist/mixpanel-core.cjs.js').then(
-    ({ default: mixpanel }) => {
-      mixpanel.init(analyticsToken, { track_pageview: false, persistence: 'localStorage' });
-      return mixpanel;
-    },
-  );
-  return productAnalytics;
-}
-
 const productEnabled = (): boolean => analyticsToken !== '';
+
+type Vendors = typeof VendorHalf;
+
+let vendors: Promise<Vendors> | null = null;
+
+// The vendor half, once; a chunk that fails to load is logged with the call's name, the call
+// ends as a failed vendor call would, and the next call tries again.
+async function withVendors(name: string, run: (loaded: Vendors) => Promise<void>): Promise<void> {
+  vendors ??= import('./analytics/vendors');
+  let loaded: Vendors;
+  try {
+    loaded = await vendors;
+  } catch (error) {
+    vendors = null;
+    console.error(`analytics.${name} failed:`, error instanceof Error ? error.message : error);
+    return;
+  }
+  await run(loaded);
+}
 
 // The launcher's wanted state; changes reach the messenger one after the other, so that a
 // hide asked for after a show is never overtaken by it.
@@ -75,22 +42,10 @@ let launcherChanges: Promise<void> = Promise.resolve();
 
 function applyLauncher(): Promise<void> {
   if (!onNative()) return Promise.resolve();
-  launcherChanges = launcherChanges.then(async () => {
+  launcherChanges = launcherChanges.then(() => {
     const show = launcher.wanted && !launcher.held;
     const name = show ? 'showSupportLauncher' : 'hideSupportLauncher';
-    // A messenger that never answers must not hold every later change.
-    await waitForDevice(
-      `analytics.${name}`,
-      guarded(name, async () => {
-        const { Intercom } = await messenger();
-        if (show) {
-          await Intercom.setBottomPadding({ value: '60' });
-          await Intercom.displayLauncher();
-        } else {
-          await Intercom.hideLauncher();
-        }
-      }),
-    );
+    return withVendors(name, (loaded) => loaded.applyLauncher(show));
   });
   return launcherChanges;
 }
@@ -98,7 +53,7 @@ function applyLauncher(): Promise<void> {
 export const analytics = {
   async init(): Promise<void> {
     if (!reporting() || !productEnabled()) return;
-    await guarded('init', product);
+    await withVendors('init', (loaded) => loaded.init());
   },
 
   captureMessage(message: string): void {
@@ -111,33 +66,12 @@ export const analytics = {
 
   async setScreenName(screen: string): Promise<void> {
     if (!reporting()) return;
-    const event = screenEventName(screen);
-    await guarded('setScreenName', async () => {
-      await (await appAnalytics()).FirebaseAnalytics.setCurrentScreen({ screenName: screen });
-      if (productEnabled()) (await product()).track(event);
-      if (isAuthenticated()) await (await messenger()).Intercom.logEvent({ name: event });
-    });
+    await withVendors('setScreenName', (loaded) => loaded.setScreenName(screen));
   },
 
   async setUser(user: AnalyticsUser): Promise<void> {
     if (!reporting()) return;
-    if (resetting) await resetting;
-    const id = analyticsUserId(user);
-    const email = text(user.email);
-    const name = text(user.name);
-    const createdAt = text(user.createdAt);
-    await guarded('setUser', async () => {
-      await (await appAnalytics()).FirebaseAnalytics.setUserId({ userId: String(id) });
-      await (await deepLinks()).BranchDeepLinks.setIdentity({ newIdentity: String(id) });
-      if (productEnabled()) {
-        const mixpanel = await product();
-        mixpanel.identify(String(id));
-        mixpanel.people.set({ USER_ID: id, $email: email, $created: createdAt, $name: name });
-      }
-      const { Intercom: intercom } = await messenger();
-      await intercom.registerIdentifiedUser({ userId: String(id), email });
-      await intercom.updateUser({ name, email, customAttributes: { created: createdAt } });
-    });
+    await withVendors('setUser', (loaded) => loaded.setUser(user));
   },
 
   /**
@@ -149,26 +83,8 @@ export const analytics = {
    */
   reset(): Promise<void> {
     if (!onNative()) return Promise.resolve();
-    const steps = [guarded('reset.messenger', async () => (await messenger()).Intercom.logout())];
-    if (reporting()) {
-      steps.push(
-        guarded('reset.appAnalytics', async () => {
-          const { FirebaseAnalytics: firebase } = await appAnalytics();
-          await firebase.setUserId({ userId: null });
-          await firebase.resetAnalyticsData();
-        }),
-        guarded('reset.deepLinks', async () => (await deepLinks()).BranchDeepLinks.logout()),
-      );
-      // The identity of an earlier launch is kept in local storage: reset even if unused so far.
-      if (productEnabled())
-        steps.push(guarded('reset.productAnalytics', async () => (await product()).reset()));
-    }
-    const run = Promise.all(steps).then(() => undefined);
-    resetting = run;
-    void run.then(() => {
-      if (resetting === run) resetting = null;
-    });
-    return run;
+    const reportingServices = reporting();
+    return withVendors('reset', (loaded) => loaded.reset(reportingServices));
   },
 
   /** Shows the support messenger's launcher (the dashboard asks for it). */
