@@ -105,9 +105,27 @@ test.describe('offline', () => {
     await setDeviceOnline(false);
     await expect(offlineLine(page)).toBeVisible();
     const signInButton = page.getByRole('button', { name: 'Sign In' });
+    // Each attempt shows its "Loading..." overlay and takes it down when it ends: counted here,
+    // since the second attempt's notice and button look as they did before it started.
+    await page.evaluate(() => {
+      const seen = { ended: 0 };
+      (window as unknown as { __loadingsEnded: typeof seen }).__loadingsEnded = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            if (node instanceof Element && node.tagName === 'ION-LOADING') seen.ended += 1;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const attemptsEnded = () =>
+      page.evaluate(
+        () => (window as unknown as { __loadingsEnded: { ended: number } }).__loadingsEnded.ended,
+      );
     // Two attempts, each to its end: one notice says it.
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await signInButton.click();
+      await expect.poll(attemptsEnded).toBe(attempt + 1);
       await expect(notices(page).filter({ hasText: OFFLINE })).toHaveCount(1);
       await expect(signInButton).toBeEnabled();
     }
