@@ -69,8 +69,8 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  */
 export const JS_BUDGETS: Budgets = {
   totalKb: 705,
-  startupKb: 123,
-  firstScreenKb: 141,
+  startupKb: 116,
+  firstScreenKb: 133.5,
   chunkKb: 70,
 };
 

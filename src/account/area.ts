@@ -1,12 +1,12 @@
 // Profile, notifications, settings and payments: screens, the profile module and its fetches.
 import type { Area } from '@/core-app/store/area';
 import { accountRoutes } from './routes';
-import { profileModule } from './store/profileModule';
 
 export const accountArea: Area = {
   name: 'account',
   tabRoutes: accountRoutes,
-  modules: { profileModule },
+  // Its modules serve the signed-in screens only: src/app/signedInModules.ts.
+  modules: {},
   userDataModules: ['profileModule'],
   dataLoad: [
     { batch: 'first', action: 'profileModule/fetchNewNotifications', payload: { page: 1 } },

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/app';
+import { registerSignedInModules } from '@/app/store';
 import { toast } from '@/core-app/ui/toast';
 import { endpoint, server, useMockService } from '@/test/msw';
 import { CONFIG_WAIT_MS, appState, defaultAppConfig } from './appModule';
@@ -13,6 +14,9 @@ vi.mock('@/core-app/ui/toast', () => ({
 useMockService();
 
 const storedApp = () => JSON.parse(localStorage.getItem('CapacitorStorage.appModule') ?? 'null');
+
+// The data load's steps call the signed-in modules, which a session registers.
+beforeAll(() => registerSignedInModules(false));
 
 beforeEach(() => {
   vi.mocked(toast.error).mockClear();

@@ -208,7 +208,10 @@ export const appModule = {
 
     async initializeApp({ dispatch, commit, rootState, state }) {
       applyLook(rootState);
-      mutate(commit, 'dashboardModule/mutateLoading', { key: 'all', status: true });
+      // Home's sections, when a remembered session has brought its module back.
+      if ((rootState as { dashboardModule?: unknown }).dashboardModule !== undefined) {
+        mutate(commit, 'dashboardModule/mutateLoading', { key: 'all', status: true });
+      }
       followBrowserConnectivity(commit);
       // The network plugin's first reading is waited for, but never for long: a plugin that
       // does not answer leaves the browser's own reading in place.

@@ -186,4 +186,21 @@ describe('a launch', () => {
     expect(store.state.appModule.authenticatedConfig).toEqual({ w9Link: 'https://morgan.test/w9' });
     expect(storedKeys()).toEqual(before);
   });
+
+  it('without a remembered session leaves the signed-in modules out until a session opens them, on their defaults', async () => {
+    lastRunLeft({ rememberMe: false });
+    const store = await freshStore();
+    const { registerSignedInModules } = await import('@/app/store');
+    await act(store, 'initializeStore');
+    expect(
+      ['profileModule', 'teamsModule', 'permissionsModule'].filter((name) => store.hasModule(name)),
+    ).toEqual([]);
+
+    // A record written after the launch (none should be) is no business of a new session's.
+    put('profileModule', { profile: { firstName: 'Morgan' } });
+    await registerSignedInModules(false);
+    expect(store.state.profileModule.profile).toEqual({});
+    expect(store.state.teamsModule.entries).toEqual([]);
+    expect(JSON.stringify(store.state)).not.toContain('Morgan');
+  });
 });

@@ -283,7 +283,9 @@ describe('restoring a stored record of the wrong shape', () => {
     ...NESTED.map((entry) => ['malformed nested records', entry.module, entry] as const),
   ])('%s: %s', async (_kind, _module, { module, stored, changed }) => {
     localStorage.setItem(`CapacitorStorage.${STORAGE_KEYS[module]}`, JSON.stringify(stored));
-    const { modules, store } = await freshApp();
+    const { modules, registerSignedInModules, store } = await freshApp();
+    // Registered without their records: the case's own restore below reads them.
+    await registerSignedInModules(false);
     const defaults = modules[module]?.state() as State;
     await act(store, `${module}/updateStateFromStorage`);
     const state = (store.state as unknown as Record<string, State>)[module];

@@ -14,6 +14,7 @@ import { setSessionToken } from '@/core-app/services';
 import { markSessionReady } from '@/core-app/waits/sessionReady';
 import type { StoreState } from '@/core-app/store/state';
 import { applyLook } from './look';
+import { registerSignedInModules } from './store';
 import { waitAtMost } from '@/core-app/waits/waitAtMost';
 import { act, mutate } from '@/core-app/store/calls';
 
@@ -29,6 +30,8 @@ async function startSession(
   user: AuthUser,
   payload: SessionPayload,
 ): Promise<void> {
+  // The modules the session's steps and screens use; a restored session has them already.
+  await registerSignedInModules(false);
   if (Array.isArray(user.rolesList)) {
     await act(store, 'permissionsModule/updateRoles', user.rolesList);
   }

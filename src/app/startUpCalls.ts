@@ -5,6 +5,7 @@
 import { sendStoredSessionCheck } from '@/auth/store/authModule';
 import { sendConfigurationCall } from './appModule';
 import { preloadScreens } from './router';
+import { loadSignedInModules } from './store';
 
 /** The screen a remembered session opens on when the app is opened at its start address. */
 export const REMEMBERED_START = '/app/dashboard';
@@ -13,5 +14,8 @@ export const REMEMBERED_START = '/app/dashboard';
 export async function sendStartUpCalls(openedAt: string): Promise<void> {
   sendConfigurationCall();
   const remembered = await sendStoredSessionCheck();
+  // The signed-in modules' code is on its way while the restore reads storage; a failed fetch is
+  // tried again, and logged, by the restore that registers them.
+  if (remembered) loadSignedInModules().catch(() => undefined);
   if (remembered && openedAt === '/') void preloadScreens([REMEMBERED_START]);
 }

@@ -21,11 +21,56 @@ import { act, mutate, read } from '@/core-app/store/calls';
 export { storeKey } from '@/core-app/store';
 export type { StoreState };
 
-/** Every registered module by name, in start-up order. */
+/**
+ * Every registered module by name: from the store's creation the modules the start-up needs, in
+ * start-up order, and after `registerSignedInModules` the signed-in screens' modules too.
+ */
 export const modules: Partial<Record<ModuleName, AnyStateModule>> = {
   appModule,
   ...Object.assign({}, ...AREAS.map((area) => area.modules)),
 };
+
+const isModuleName = (name: string): name is ModuleName => name in STORAGE_KEYS;
+
+let signedInModulesLoad: Promise<Partial<Record<ModuleName, AnyStateModule>>> | null = null;
+
+/**
+ * The code of the signed-in screens' modules, fetched once (again after a failed fetch). A
+ * remembered start asks for it as soon as it knows the session is remembered, so that it is on
+ * its way while storage is read.
+ */
+export function loadSignedInModules(): Promise<Partial<Record<ModuleName, AnyStateModule>>> {
+  signedInModulesLoad ??= import('./signedInModules').then(
+    ({ SIGNED_IN_MODULES }) => SIGNED_IN_MODULES,
+    (error: unknown) => {
+      signedInModulesLoad = null;
+      throw error;
+    },
+  );
+  return signedInModulesLoad;
+}
+
+/**
+ * Registers the signed-in screens' modules with the store, once. With `restore`, each is brought
+ * back from its stored record before this resolves (a remembered session: the last run's figures
+ * show at once); without it each starts on its defaults (a session that opens now, after the
+ * launch has cleared the last run's records).
+ */
+export async function registerSignedInModules(restore: boolean): Promise<void> {
+  const loaded = await loadSignedInModules();
+  const added = Object.keys(loaded)
+    .filter(isModuleName)
+    .filter((name) => !store.hasModule(name));
+  for (const name of added) {
+    const definition = loaded[name];
+    if (!definition) continue;
+    modules[name] = definition;
+    store.registerModule(name, definition);
+  }
+  if (restore) {
+    await Promise.all(added.map((name) => act(store, `${name}/updateStateFromStorage`)));
+  }
+}
 
 /** The modules that hold one user's data and go back to their defaults at sign-out. */
 export const USER_DATA_MODULES: readonly ModuleName[] = AREAS.flatMap(
@@ -39,8 +84,6 @@ const KEPT_AT_SIGNED_OUT_LAUNCH: readonly string[] = [
   STORAGE_KEYS.appModule,
 ];
 
-const isModuleName = (name: string): name is ModuleName => name in STORAGE_KEYS;
-
 // The root store's own actions: the start-up restore and the return to a signed-out state.
 const actions = {
   async initializeStore({ dispatch, commit, state }) {
@@ -49,7 +92,15 @@ const actions = {
         .filter(isModuleName)
         .map((name) => act(dispatch, `${name}/updateStateFromStorage`)),
     );
-    if (!isRememberedSession(state.authModule)) await act(dispatch, 'clearLastRun');
+    // A remembered session opens on its last figures: the signed-in modules come back before the
+    // restore ends. Without one they wait for the next sign-in.
+    if (isRememberedSession(state.authModule)) {
+      // Should their code not come (offline, say), the session check's start asks for it again.
+      await registerSignedInModules(true).catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        console.error(`Unable to restore the signed-in modules: ${reason}`);
+      });
+    } else await act(dispatch, 'clearLastRun');
     mutate(commit, 'appModule/setAppLoadingStage', LOADING_STAGE.restored);
   },
   // A launch without a remembered session: a session of the last run ended with it, but its

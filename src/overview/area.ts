@@ -1,14 +1,12 @@
 // Home, Stats and Leaderboard: their modules and their part of the signed-in data load.
 import type { Area } from '@/core-app/store/area';
 import { overviewRoutes } from './routes';
-import { dashboardModule } from './store/dashboardModule';
-import { leaderboardModule } from './store/leaderboardModule';
-import { statsModule } from './store/statsModule';
 
 export const overviewArea: Area = {
   name: 'overview',
   tabRoutes: overviewRoutes,
-  modules: { dashboardModule, leaderboardModule, statsModule },
+  // Its modules serve the signed-in screens only: src/app/signedInModules.ts.
+  modules: {},
   userDataModules: ['dashboardModule', 'leaderboardModule', 'statsModule'],
   dataLoad: [
     { batch: 'first', action: 'dashboardModule/fetchDashboardStats' },

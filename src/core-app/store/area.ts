@@ -26,7 +26,10 @@ export interface Area {
   publicRoutes?: RouteRecordRaw[];
   /** Screens inside the signed-in tab layout, with paths below "/app/". */
   tabRoutes?: RouteRecordRaw[];
-  /** The area's state modules by name. */
+  /**
+   * The area's state modules that the start-up needs, by name; those that only the signed-in
+   * screens and the data load use are registered when a session opens (src/app/signedInModules.ts).
+   */
   modules: Partial<Record<ModuleName, AnyStateModule>>;
   /** The modules that hold one user's data and go back to their defaults at sign-out. */
   userDataModules?: ModuleName[];
