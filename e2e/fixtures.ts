@@ -130,7 +130,11 @@ interface MountedHost {
   __vue_app__?: {
     config: {
       globalProperties: {
-        $store: { state: unknown; commit: (type: string, value: unknown) => void };
+        $store: {
+          state: unknown;
+          commit: (type: string, value: unknown) => void;
+          hasModule: (name: string) => boolean;
+        };
       };
     };
   };
@@ -152,9 +156,19 @@ export async function mountedStoreState<S>(page: Page): Promise<S> {
   return state;
 }
 
-/** Commits a mutation in the running app's store. */
-export function commitInStore(page: Page, type: string, value: unknown): Promise<void> {
-  return page.evaluate(
+/**
+ * Commits a mutation in the running app's store, once its module is registered (a signed-out
+ * start registers the signed-in screens' modules after its first screen).
+ */
+export async function commitInStore(page: Page, type: string, value: unknown): Promise<void> {
+  await page.waitForFunction(
+    (name) => {
+      const host = document.getElementById('app') as unknown as MountedHost | null;
+      return host?.__vue_app__?.config.globalProperties.$store.hasModule(name) === true;
+    },
+    type.split('/')[0] ?? '',
+  );
+  await page.evaluate(
     ([mutation, payload]) => {
       const host = document.getElementById('app') as unknown as MountedHost | null;
       host?.__vue_app__?.config.globalProperties.$store.commit(mutation as string, payload);

@@ -16,6 +16,7 @@ import {
   App,
   listenForLinks,
   preloadScreens,
+  registerSignedInModules,
   router,
   sendStartUpCalls,
   startAppLock,
@@ -110,6 +111,13 @@ async function startReportingServices(app: VueApp): Promise<void> {
   void analytics.init();
 }
 
+// A signed-out start registers the signed-in screens' modules once its first screen is shown, on
+// their defaults: a sign-in then finds them in place and its data load goes out at once.
+async function registerSignedInModulesLater(): Promise<void> {
+  await firstScreenShown;
+  await registerSignedInModules(false);
+}
+
 // The loading screen hands over to the welcome screen or the tab layout as soon as the app is
 // mounted; their chunks load while the configuration call is under way.
 function preloadFirstScreens(): void {
@@ -196,6 +204,7 @@ async function start(): Promise<void> {
   mountApp(app);
   void step('first screen', waitForFirstScreen).then(releaseNotices);
   void step('reporting services', () => startReportingServices(app));
+  void step('signed-in modules', registerSignedInModulesLater);
   // The session check needs only the restored token; the device steps go on beside it.
   const deviceSteps = Promise.all([
     deviceStep('app switcher cover', coverAppSwitcher),

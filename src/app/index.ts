@@ -16,4 +16,4 @@ export { startAppLock } from './lock';
 export { startBackButton };
 export { listenForLinks, preloadScreens, router } from './router';
 export { sendStartUpCalls } from './startUpCalls';
-export { store, storeKey } from './store';
+export { registerSignedInModules, store, storeKey } from './store';
