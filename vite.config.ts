@@ -69,8 +69,8 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  */
 export const JS_BUDGETS: Budgets = {
   totalKb: 705,
-  startupKb: 116,
-  firstScreenKb: 133.5,
+  startupKb: 115,
+  firstScreenKb: 133,
   chunkKb: 70,
 };
 
