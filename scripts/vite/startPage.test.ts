@@ -4,12 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../../src/core-app/store/keys';
 import {
   SESSION_RECORD_KEY,
+  entryFiles,
   rememberedStartFiles,
-  rememberedStartScript,
+  startScript,
+  takeStartLinks,
   withInlineStyles,
   withStartScript,
 } from './startPage';
-import type { StartChunk } from './startPage';
+import type { StartChunk, StartLink } from './startPage';
 
 function chunk(
   fileName: string,
@@ -20,24 +22,26 @@ function chunk(
     isEntry: options.isEntry ?? false,
     imports: options.imports ?? [],
     moduleIds: options.moduleIds ?? [],
-    facadeModuleId: options.facadeModuleId ?? null,
     viteMetadata: { importedCss: new Set(options.css ?? []) },
   };
 }
 
 // The entry with a shared control chunk; the tab layout and Home, which share the control and a
-// header; the two plugins' web halves; a later screen.
+// header; the four plugins' web halves; a later screen.
 const CHUNKS = [
   chunk('index.js', { isEntry: true, imports: ['runtime.js', 'controls.js'] }),
   chunk('runtime.js'),
   chunk('controls.js'),
   chunk('TabsLayout.js', {
-    facadeModuleId: '/app/src/app/shell/TabsLayout.vue',
+    moduleIds: ['/app/src/app/shell/TabsLayout.vue'],
     imports: ['controls.js', 'icons.js'],
   }),
   chunk('icons.js'),
   chunk('DashboardPage.js', {
-    facadeModuleId: '/app/src/overview/screens/DashboardPage.vue',
+    moduleIds: [
+      '/app/src/overview/components/DashboardNewsUpdate.vue',
+      '/app/src/overview/screens/DashboardPage.vue',
+    ],
     imports: ['controls.js', 'HeaderBar.js'],
     css: ['DashboardPage.css'],
   }),
@@ -48,8 +52,21 @@ const CHUNKS = [
   }),
   chunk('base.js'),
   chunk('web-device.js', { moduleIds: ['/app/node_modules/@capacitor/device/dist/esm/web.js'] }),
+  chunk('web-storage.js', {
+    moduleIds: ['/app/node_modules/@capacitor/preferences/dist/esm/web.js'],
+  }),
+  // The network plugin's registration, imported lazily, and its web half.
+  chunk('network.js', {
+    moduleIds: ['/app/node_modules/@capacitor/network/dist/esm/index.js'],
+    imports: ['web-network.js'],
+  }),
+  chunk('appUpdates.js', {
+    moduleIds: ['/app/src/core-app/html/htmlText.ts', '/app/src/app/appUpdates.ts'],
+  }),
+  chunk('offerAnswer.js', { moduleIds: ['/app/src/offers/store/offerAnswer.ts'] }),
+  chunk('web-network.js', { moduleIds: ['/app/node_modules/@capacitor/network/dist/esm/web.js'] }),
   chunk('StatsPage.js', {
-    facadeModuleId: '/app/src/overview/screens/StatsPage.vue',
+    moduleIds: ['/app/src/overview/screens/StatsPage.vue'],
     imports: ['controls.js'],
     css: ['StatsPage.css'],
   }),
@@ -62,10 +79,15 @@ describe('rememberedStartFiles', () => {
         'DashboardPage.js',
         'HeaderBar.js',
         'TabsLayout.js',
+        'appUpdates.js',
         'base.js',
         'icons.js',
+        'network.js',
+        'offerAnswer.js',
         'web-device.js',
+        'web-network.js',
         'web-secure.js',
+        'web-storage.js',
       ],
       styles: ['DashboardPage.css', 'HeaderBar.css'],
     });
@@ -74,7 +96,8 @@ describe('rememberedStartFiles', () => {
   it.each([
     ['the tab layout', 'TabsLayout.js', /TabsLayout/],
     ['Home', 'DashboardPage.js', /DashboardPage/],
-    ['a plugin web half', 'web-device.js', /web half/],
+    ['the device web half', 'web-device.js', /device/],
+    ['the storage web half', 'web-storage.js', /preferences/],
   ])('fails the build when %s is no chunk of its own', (_name, missing, message) => {
     expect(() => rememberedStartFiles(CHUNKS.filter((item) => item.fileName !== missing))).toThrow(
       message,
@@ -82,34 +105,31 @@ describe('rememberedStartFiles', () => {
   });
 });
 
-interface Run {
-  links: { rel: string; href: string; as: string; crossOrigin: string | null }[];
-}
-
 /** Runs the script as the page would, with the given stored session record and address. */
-function runScript(script: string, stored: string | null, pathname: string): Run {
-  const links: Run['links'] = [];
+function linksAdded(script: string, stored: string | null, pathname: string): StartLink[] {
+  const links: StartLink[] = [];
   const storage = new Map(stored === null ? [] : [[SESSION_RECORD_KEY, stored]]);
   runInNewContext(script, {
     localStorage: { getItem: (key: string) => storage.get(key) ?? null },
     location: { pathname },
     document: {
-      createElement: () => ({ rel: '', href: '', as: '', crossOrigin: null }),
-      head: { append: (link: Run['links'][number]) => links.push(link) },
+      createElement: () => ({}),
+      head: { append: (link: StartLink) => links.push(link) },
     },
   });
-  return { links };
+  return links;
 }
 
-describe('rememberedStartScript', () => {
-  const script = rememberedStartScript(
-    { scripts: ['assets/TabsLayout.js'], styles: ['assets/DashboardPage.css'] },
-    '/',
-  );
-  const asked = [
-    { rel: 'modulepreload', href: '/assets/TabsLayout.js', as: '', crossOrigin: '' },
-    { rel: 'preload', href: '/assets/DashboardPage.css', as: 'style', crossOrigin: '' },
+describe('startScript', () => {
+  const home: StartLink[] = [
+    { rel: 'modulepreload', href: '/assets/TabsLayout.js' },
+    { rel: 'preload', href: '/assets/DashboardPage.css', as: 'style' },
+    { rel: 'preload', href: '/assets/inter-500.woff2', as: 'font', type: 'font/woff2' },
   ];
+  const other: StartLink[] = [{ rel: 'modulepreload', href: '/assets/WelcomePage.js' }];
+  const script = startScript(home, other);
+  // Every link asks without credentials, as the entry's own and the fonts' requests do.
+  const asked = (links: StartLink[]) => links.map((link) => ({ ...link, crossOrigin: '' }));
   const remembered = JSON.stringify({ rememberMe: true, user: { id: 1 } });
 
   it('reads the record the session module stores on the web', () => {
@@ -117,19 +137,53 @@ describe('rememberedStartScript', () => {
   });
 
   it.each([
-    ['a remembered session opened at the root', remembered, '/', asked],
-    ['a remembered session opened at /app', remembered, '/app', asked],
-    ['a remembered session opened at Home', remembered, '/app/dashboard', asked],
-    ['a remembered session opened at Home with a slash', remembered, '/app/dashboard/', asked],
-    ['a remembered session opened at another tab', remembered, '/app/offers', []],
-    ['a remembered session opened below Home', remembered, '/app/dashboard/notifications', []],
-    ['a session that is not remembered', JSON.stringify({ rememberMe: false }), '/', []],
-    ['a remembered flag that is not true', JSON.stringify({ rememberMe: 'true' }), '/', []],
-    ['nothing stored', null, '/', []],
-    ['a stored null', 'null', '/', []],
-    ['a damaged record', '{"rememberMe": tr', '/', []],
+    ['a remembered session opened at the root', remembered, '/', home],
+    ['a remembered session opened at /app', remembered, '/app', home],
+    ['a remembered session opened at Home', remembered, '/app/dashboard', home],
+    ['a remembered session opened at Home with a slash', remembered, '/app/dashboard/', home],
+    ['a remembered session opened at another tab', remembered, '/app/offers', other],
+    ['a remembered session opened below Home', remembered, '/app/dashboard/notifications', other],
+    ['a session that is not remembered', JSON.stringify({ rememberMe: false }), '/', other],
+    ['a remembered flag that is not true', JSON.stringify({ rememberMe: 'true' }), '/', other],
+    ['nothing stored', null, '/app/dashboard', other],
+    ['a stored null', 'null', '/', other],
+    ['a damaged record', '{"rememberMe": tr', '/', other],
   ])('%s', (_name, stored, pathname, links) => {
-    expect(runScript(script, stored, pathname).links).toEqual(links);
+    expect(linksAdded(script, stored, pathname)).toEqual(asked(links));
+  });
+});
+
+describe('takeStartLinks', () => {
+  const page = [
+    '<link rel="icon" href="/icons/icon.png" />',
+    '<link rel="modulepreload" crossorigin href="/assets/runtime.js">',
+    '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '<link rel="modulepreload" crossorigin="" href="/assets/WelcomePage.js">',
+    '<link rel="preload" href="/assets/inter-400.woff2" as="font" type="font/woff2" crossorigin="">',
+    '<link rel="manifest" href="/manifest.webmanifest">',
+  ].join('\n');
+  const taken = takeStartLinks(page, (href) => href === '/assets/runtime.js');
+
+  it('takes the first screen’s module and font preloads out of the page', () => {
+    expect(taken.links).toEqual([
+      { rel: 'modulepreload', href: '/assets/WelcomePage.js' },
+      { rel: 'preload', href: '/assets/inter-400.woff2', as: 'font', type: 'font/woff2' },
+    ]);
+  });
+
+  it('leaves the entry’s own preloads and every other link where they were', () => {
+    expect(taken.html).toBe(
+      [
+        '<link rel="icon" href="/icons/icon.png" />',
+        '<link rel="modulepreload" crossorigin href="/assets/runtime.js">',
+        '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+        '<link rel="manifest" href="/manifest.webmanifest">',
+      ].join('\n'),
+    );
+  });
+
+  it('counts the entry’s static imports as the entry’s own', () => {
+    expect([...entryFiles(CHUNKS)].sort()).toEqual(['controls.js', 'index.js', 'runtime.js']);
   });
 });
 

@@ -1,13 +1,16 @@
-// The built page's start: its style sheets written into it, and the chunks of a remembered
-// session's first screen asked for before the entry has run.
+// The built page's start: its style sheets written into it, and the files of its first screen
+// asked for before the entry has run, for the screen that start opens.
 //
 // The style sheets the page links (the entry's and the welcome screen's) block its first frame
 // for a round trip each; in <style> elements they come with the page itself. The chunks of the
 // tab layout and Home are imported only once the entry has read storage and sent the session
-// check, four round trips into a cold start: a small script in the page reads whether storage
-// holds a remembered session (its flag only, never its token) and, for a start that opens Home,
-// asks for those chunks at once. The page's Content-Security-Policy allows that one script by
-// its hash, computed here; every other inline script stays refused.
+// check, four round trips into a cold start, while the welcome screen's chunks, which the page
+// asks for beside the entry, are of no use to it. A small script at the top of the page reads
+// whether storage holds a remembered session (its flag only, never its token) and asks, for a
+// start that opens Home, for Home's chunks, style sheets and font weights, and for any other
+// start for the welcome screen's files the page asked for until now. The page's
+// Content-Security-Policy allows that one script by its hash, computed here; every other inline
+// script stays refused.
 import { createHash } from 'node:crypto';
 import type { OutputAsset, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
@@ -22,20 +25,29 @@ export const SESSION_RECORD_KEY = 'CapacitorStorage.authModule';
 export const HOME_START_PATHS = /^\/(?:app(?:\/(?:dashboard\/?)?)?)?$/;
 
 /**
- * The modules a remembered start into Home imports before its first frame, past the entry and its
- * static imports: the tab layout and Home, and the web halves of the secure storage (the stored
- * token) and of the device plugin (the session check names the device) that the check waits for.
+ * What a remembered start into Home imports before Home's first frame, past the entry and its
+ * static imports: the tab layout and Home; the update checks and the offer answer's reader, which
+ * the start-up's steps and data load import on their way; and the plugins' registrations and web
+ * halves of storage and of the network status, which every start reads before its configuration
+ * call, of the secure storage (the stored token) and of the device (the session check names it).
+ * Each must be a chunk of its own (or several).
  */
-const REMEMBERED_START_SCREENS = [
+const REMEMBERED_START_MODULES = [
   /[\\/]src[\\/]app[\\/]shell[\\/]TabsLayout\.vue$/,
   /[\\/]src[\\/]overview[\\/]screens[\\/]DashboardPage\.vue$/,
+  /[\\/]src[\\/]app[\\/]appUpdates\.ts$/,
+  /[\\/]src[\\/]offers[\\/]store[\\/]offerAnswer\.ts$/,
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
+  /@capacitor[\\/]network[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
+  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
+  /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
 ];
-const REMEMBERED_START_PLUGINS =
-  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$|@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+/** The weights of Inter that Home's first screen draws its text in. */
+export const HOME_FONT = /inter-latin-(400|500|600|700|800)-normal-[\w-]+\.woff2$/;
 
 /** The part of a chunk the plugin reads. */
 export type StartChunk = Pick<OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'moduleIds'> & {
-  facadeModuleId: string | null;
   viteMetadata?: { importedCss: Set<string> };
 };
 
@@ -47,65 +59,110 @@ export interface StartFiles {
 
 /**
  * The chunks (with their static imports) and style sheets of a remembered start into Home, less
- * the entry and its static imports, which the page loads in any case. A build in which the tab
- * layout, Home or one of the plugins' web halves is no chunk of its own fails: the list would
- * silently fall short.
+ * the entry and its static imports, which the page loads in any case. A build in which one of
+ * those modules is in no chunk of its own fails: the list would silently fall short.
  */
 export function rememberedStartFiles(chunks: StartChunk[]): StartFiles {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const reach = (from: Iterable<string>, into = new Set<string>()): Set<string> => {
-    const visit = (fileName: string): void => {
-      const chunk = byName.get(fileName);
-      if (!chunk || into.has(fileName)) return;
-      into.add(fileName);
-      chunk.imports.forEach(visit);
-    };
-    [...from].forEach(visit);
-    return into;
-  };
-  const atStartUp = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const atStartUp = entryFiles(chunks);
   const roots: string[] = [];
-  for (const pattern of REMEMBERED_START_SCREENS) {
-    const screen = chunks.find((chunk) => pattern.test(chunk.facadeModuleId ?? ''));
-    if (!screen) throw new Error(`start page: no chunk has ${pattern.source} as its module`);
-    roots.push(screen.fileName);
+  for (const pattern of REMEMBERED_START_MODULES) {
+    const holders = chunks.filter(
+      (chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => pattern.test(id)),
+    );
+    if (holders.length === 0)
+      throw new Error(`start page: no chunk of its own holds ${pattern.source}`);
+    roots.push(...holders.map((chunk) => chunk.fileName));
   }
-  const plugins = chunks.filter(
-    (chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => REMEMBERED_START_PLUGINS.test(id)),
-  );
-  if (plugins.length < 2)
-    throw new Error('start page: the secure storage or device web half is no chunk of its own');
-  roots.push(...plugins.map((chunk) => chunk.fileName));
-  const scripts = [...reach(roots)].filter((file) => !atStartUp.has(file));
+  const scripts = [...withStaticImports(byName, roots)].filter((file) => !atStartUp.has(file));
   const styles = new Set(
     scripts.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]),
   );
   return { scripts: scripts.sort(), styles: [...styles].sort() };
 }
 
+/** Chunks and every chunk they import statically. */
+function withStaticImports(byName: Map<string, StartChunk>, from: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (fileName: string): void => {
+    const chunk = byName.get(fileName);
+    if (!chunk || seen.has(fileName)) return;
+    seen.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  [...from].forEach(visit);
+  return seen;
+}
+
+/** The entry chunks with their static imports: what every start loads. */
+export function entryFiles(chunks: StartChunk[]): Set<string> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  return withStaticImports(
+    byName,
+    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+  );
+}
+
+/** A link the start script adds: its rel and address, and for a preload what it fetches. */
+export interface StartLink {
+  rel: 'modulepreload' | 'preload';
+  href: string;
+  as?: 'style' | 'font';
+  type?: string;
+}
+
 /**
- * The script that asks for the files of a remembered start into Home: nothing when storage holds
- * no remembered session (or cannot be read) or the address opens another screen. The style sheets
- * are preloads: the chunk that imports one still adds it and waits for it, from the cache.
+ * The page without its links that ask for a first screen's files (module preloads of chunks
+ * other than the entry's own, font preloads), and those links. The entry and what it imports
+ * statically stay linked: every start needs them.
  */
-export function rememberedStartScript(files: StartFiles, base = '/'): string {
-  const links = [
-    ...files.scripts.map((file) => ['modulepreload', `${base}${file}`]),
-    ...files.styles.map((file) => ['preload', `${base}${file}`, 'style']),
-  ];
+export function takeStartLinks(
+  html: string,
+  isEntryFile: (href: string) => boolean,
+): { html: string; links: StartLink[] } {
+  const links: StartLink[] = [];
+  const rest = html.replace(/[ \t]*<link\b[^>]*>\n?/gi, (tag) => {
+    const href = /\bhref=["']?([^"'\s>]+)/i.exec(tag)?.[1];
+    const rel = /\brel=["']?([\w-]+)/i.exec(tag)?.[1]?.toLowerCase();
+    if (href === undefined) return tag;
+    if (rel === 'modulepreload' && !isEntryFile(href)) {
+      links.push({ rel, href });
+      return '';
+    }
+    if (rel === 'preload' && /\bas=["']?font\b/i.test(tag)) {
+      const type = /\btype=["']?([^"'\s>]+)/i.exec(tag)?.[1];
+      links.push({ rel, href, as: 'font', ...(type ? { type } : {}) });
+      return '';
+    }
+    return tag;
+  });
+  return { html: rest, links };
+}
+
+/**
+ * The script that asks for the files of the start: Home's on a remembered session opened at one
+ * of Home's addresses, the others' when storage holds no remembered session (or cannot be read)
+ * or the address opens another screen. Style sheets are preloads: the chunk that imports one
+ * still adds it and waits for it, from the cache.
+ */
+export function startScript(home: StartLink[], other: StartLink[]): string {
+  const rows = (links: StartLink[]): string =>
+    JSON.stringify(links.map(({ rel, href, as, type }) => [rel, href, as ?? '', type ?? '']));
   return [
     '(() => {',
+    '  let home = false;',
     '  try {',
     `    const record = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_RECORD_KEY)}) || '{}');`,
-    `    if (record?.rememberMe !== true || !${HOME_START_PATHS}.test(location.pathname)) return;`,
+    `    home = record?.rememberMe === true && ${HOME_START_PATHS}.test(location.pathname);`,
     '  } catch {',
-    '    return;',
+    '    // No readable record: not a remembered start.',
     '  }',
-    `  for (const [rel, href, as] of ${JSON.stringify(links)}) {`,
+    `  for (const [rel, href, as, type] of home ? ${rows(home)} : ${rows(other)}) {`,
     "    const link = document.createElement('link');",
     '    link.rel = rel;',
     '    link.href = href;',
     '    if (as) link.as = as;',
+    '    if (type) link.type = type;',
     "    link.crossOrigin = '';",
     '    document.head.append(link);',
     '  }',
@@ -186,17 +243,35 @@ export function startPage(): Plugin {
           ),
         );
         const chunks = bundle.flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const entry = new Set([...entryFiles(chunks)].map((file) => `${base}${file}`));
+        const { html: page, links: other } = takeStartLinks(html, (href) => entry.has(href));
         const files = rememberedStartFiles(chunks);
-        // What the page links already needs no second ask.
-        const linked = (file: string): boolean => html.includes(`href="${base}${file}"`);
-        const script = rememberedStartScript(
-          {
-            scripts: files.scripts.filter((file) => !linked(file)),
-            styles: files.styles.filter((file) => !linked(file)),
-          },
-          base,
-        );
-        return withInlineStyles(withStartScript(html, script), sheets);
+        const fonts = bundle
+          .map((item) => item.fileName)
+          .filter((file) => HOME_FONT.test(file))
+          .sort();
+        const home: StartLink[] = [
+          ...files.scripts.map((file) => ({
+            rel: 'modulepreload' as const,
+            href: `${base}${file}`,
+          })),
+          // A sheet the page carries already needs no second ask.
+          ...files.styles
+            .filter((file) => !page.includes(`href="${base}${file}"`))
+            .map((file) => ({
+              rel: 'preload' as const,
+              href: `${base}${file}`,
+              as: 'style' as const,
+            })),
+          ...fonts.map((file) => ({
+            rel: 'preload' as const,
+            href: `${base}${file}`,
+            as: 'font' as const,
+            type: 'font/woff2',
+          })),
+        ];
+        const script = startScript(home, other);
+        return withInlineStyles(withStartScript(page, script), sheets);
       },
     },
   };
