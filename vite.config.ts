@@ -13,6 +13,7 @@ import { axiosWithoutFetch } from './scripts/vite/axiosTransport.ts';
 import { ionicBindings, kitAliases } from './scripts/vite/ionicBindings.ts';
 import { kitComponents } from './scripts/vite/kitComponents.ts';
 import { sizeBudget } from './scripts/vite/sizeBudget.ts';
+import { startPage } from './scripts/vite/startPage.ts';
 import { vuexDevtoolsBehindFlags } from './scripts/vite/vuexDevtools.ts';
 import type { Budgets } from './scripts/vite/sizeBudget.ts';
 
@@ -206,6 +207,8 @@ export default defineConfig(({ command, mode }) => {
           return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
         },
       },
+      // The page's style sheets written into it, and a remembered start's chunks asked for at once.
+      startPage(),
       // The rewrites of the kit's Vue bindings for start-up (scripts/vite/ionicBindings.ts).
       ...ionicBindings(),
       // The kit's element modules without the look the app does not draw and with short render keys.

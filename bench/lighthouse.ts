@@ -1,7 +1,8 @@
 // Lighthouse's mobile audit (simulated slow 4G, 4x CPU) of the welcome screen and of a signed-in
 // Home, against the build served with the reference service on loopback. Writes each run's
 // JSON report into bench/out/lighthouse/ (<build folder>-<screen>-<run>.json) and prints the four
-// category scores per run.
+// category scores per run, with its simulated first and largest contentful paints and the element
+// of the largest.
 //
 //   npm run bench:lighthouse                 3 runs of each screen
 //   LIGHTHOUSE_RUNS=5 LIGHTHOUSE_DIST=dist-x npm run bench:lighthouse
@@ -117,6 +118,19 @@ interface Run {
   /** The address the page showed at the end, which tells a run that landed elsewhere. */
   shown: string;
   scores: Record<string, number>;
+  /** Simulated first and largest contentful paint, ms. */
+  fcp: number;
+  lcp: number;
+  /** The largest contentful paint's element, as the report names it. */
+  lcpElement: string;
+}
+
+/** The label of the node the report gives for the largest contentful paint, if any. */
+function lcpElementOf(lhr: Result): string {
+  const details = lhr.audits['lcp-breakdown-insight']?.details as
+    { items?: { type?: string; nodeLabel?: string; selector?: string }[] } | undefined;
+  const node = details?.items?.find((item) => item.type === 'node');
+  return node ? `${node.selector ?? ''} "${(node.nodeLabel ?? '').slice(0, 40)}"` : '';
 }
 
 async function audit(screen: string, url: string, run: number, flags: Flags): Promise<Run> {
@@ -134,7 +148,16 @@ async function audit(screen: string, url: string, run: number, flags: Flags): Pr
   const scores = Object.fromEntries(
     CATEGORIES.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]),
   );
-  return { screen, run, file, shown: new URL(lhr.finalDisplayedUrl).pathname, scores };
+  return {
+    screen,
+    run,
+    file,
+    shown: new URL(lhr.finalDisplayedUrl).pathname,
+    scores,
+    fcp: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN),
+    lcp: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN),
+    lcpElement: lcpElementOf(lhr),
+  };
 }
 
 async function main(): Promise<void> {
@@ -180,12 +203,14 @@ async function main(): Promise<void> {
   console.log(
     `${distDir.slice(root.length + 1)}: load average ${load.join(', ')} on ${cpus().length} CPUs`,
   );
-  console.log(`| screen | run | shown | ${CATEGORIES.join(' | ')} | report |`);
-  console.log(`|---|---:|---|${CATEGORIES.map(() => '---:').join('|')}|---|`);
-  for (const { screen, run, file, shown, scores } of results) {
+  console.log(
+    `| screen | run | shown | ${CATEGORIES.join(' | ')} | FCP ms | LCP ms | LCP element | report |`,
+  );
+  console.log(`|---|---:|---|${CATEGORIES.map(() => '---:').join('|')}|---:|---:|---|---|`);
+  for (const { screen, run, file, shown, scores, fcp, lcp, lcpElement } of results) {
     const cells = CATEGORIES.map((name) => String(scores[name]));
     console.log(
-      `| ${screen} | ${run} | ${shown} | ${cells.join(' | ')} | ${file.slice(root.length + 1)} |`,
+      `| ${screen} | ${run} | ${shown} | ${cells.join(' | ')} | ${fcp} | ${lcp} | ${lcpElement} | ${file.slice(root.length + 1)} |`,
     );
   }
 }

@@ -106,7 +106,9 @@ test.describe('the Content-Security-Policy', () => {
       const response = await page.goto(path);
       const header = response?.headers()['content-security-policy'];
       const meta = await metaPolicy(page);
-      expect(meta, path).toContain("script-src 'self';");
+      // Scripts of the build's own files, and the page's own start script by its hash only.
+      expect(meta, path).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+={0,2}')?;/);
+      expect(meta, path).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(meta, path).toContain("object-src 'none'");
       expect(header, path).toBe(`${meta}; frame-ancestors 'none'`);
     }
