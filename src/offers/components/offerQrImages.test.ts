@@ -37,10 +37,10 @@ describe('QR images of tracking links', () => {
 
   it('keeps the most recently drawn links and lets the oldest go', async () => {
     const { drawnQrImage, qrImageOf } = await images();
-    const urls = Array.from({ length: 25 }, (_, index) => `https://t.example/${index}`);
-    for (const url of urls) await qrImageOf(url);
-    expect(drawnQrImage(urls[0])).toBeUndefined();
-    expect(drawnQrImage(urls[1])).toBeDefined();
-    expect(drawnQrImage(urls[24])).toBeDefined();
+    const url = (index: number) => `https://t.example/${index}`;
+    for (let index = 0; index < 25; index++) await qrImageOf(url(index));
+    expect(drawnQrImage(url(0))).toBeUndefined();
+    expect(drawnQrImage(url(1))).toBeDefined();
+    expect(drawnQrImage(url(24))).toBeDefined();
   });
 });
