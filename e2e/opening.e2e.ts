@@ -84,6 +84,9 @@ test.describe('opening screens', () => {
           'LeaderboardPage',
           'TeamManagerPage',
           'ProfilePage',
+          'SettingsPage',
+          'OfferFiltersPage',
+          'OfferDetailPage',
         ]),
       );
     expect(page.url()).toMatch(/\/app\/dashboard$/);

@@ -1,12 +1,6 @@
 // The Stats tab's line chart: three series with horizontal gradients, a soft drop shadow under
 // every line, one tooltip for all series, and the colours of the light or dark look.
-import type {
-  ChartConfiguration,
-  ChartDataset,
-  Plugin,
-  ScriptableContext,
-  TooltipItem,
-} from 'chart.js';
+import type { ChartConfiguration, ChartDataset, Plugin, TooltipItem } from 'chart.js';
 import { formatCurrency } from '@/core-app/format/filters';
 import type { ChartTheme } from '@/core-app/ui/theme';
 import type { StatsChartData } from '@/overview/model/statsShaping';
@@ -33,7 +27,9 @@ export const SERIES: readonly SeriesStyle[] = [
 
 const GRADIENT_SPAN_PX = 300;
 
-// One gradient per canvas context and series: the chart asks for the colour on every draw.
+// One gradient per canvas context and series. The line is given the gradient itself rather than
+// a function that returns it: a colour that needs the drawing context to be worked out makes the
+// chart work out every point's settings one by one, where fixed settings are shared by all.
 const gradients = new WeakMap<CanvasRenderingContext2D, Map<string, CanvasGradient>>();
 
 function gradientOf(ctx: CanvasRenderingContext2D, style: SeriesStyle): CanvasGradient {
@@ -52,8 +48,14 @@ function gradientOf(ctx: CanvasRenderingContext2D, style: SeriesStyle): CanvasGr
   return gradient;
 }
 
-/** The three datasets for the chart, in the order Revenue, Conversions, Clicks. */
-export function chartDatasets(data: StatsChartData): ChartDataset<'line', number[]>[] {
+/**
+ * The three datasets for the chart, in the order Revenue, Conversions, Clicks, their lines in
+ * gradients of the canvas's drawing context (in their end colour without one).
+ */
+export function chartDatasets(
+  data: StatsChartData,
+  ctx: CanvasRenderingContext2D | null,
+): ChartDataset<'line', number[]>[] {
   return SERIES.map((style) => ({
     label: style.label,
     data: data[style.key],
@@ -62,7 +64,7 @@ export function chartDatasets(data: StatsChartData): ChartDataset<'line', number
     pointHoverRadius: 3,
     borderWidth: 3,
     tension: 0.35,
-    borderColor: (context: ScriptableContext<'line'>) => gradientOf(context.chart.ctx, style),
+    borderColor: ctx ? gradientOf(ctx, style) : style.to,
     backgroundColor: style.to,
     pointBackgroundColor: style.to,
   }));
@@ -93,10 +95,11 @@ export const lineShadow: Plugin<'line'> = {
 export function chartConfig(
   data: StatsChartData,
   theme: ChartTheme,
+  ctx: CanvasRenderingContext2D | null,
 ): ChartConfiguration<'line', number[], string> {
   return {
     type: 'line',
-    data: { labels: data.labels, datasets: chartDatasets(data) },
+    data: { labels: data.labels, datasets: chartDatasets(data, ctx) },
     plugins: [lineShadow],
     options: {
       responsive: true,
