@@ -276,6 +276,11 @@ const median = (values: readonly number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
+/** The nearest-rank 95th percentile: of five rounds, the slowest. */
+const p95 = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)]!;
+};
 const ms = (value: number | undefined) =>
   value === undefined ? '< 16 ms' : `${value.toFixed(0)} ms`;
 const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
@@ -333,7 +338,7 @@ async function main(): Promise<void> {
       const stored = median(build.stored);
       console.log(`offers-search: [${build.label}]`);
       console.log(
-        `offers-search:   catalogue to first card  median ${card.toFixed(0)} ms  (${list(build.toCard)})`,
+        `offers-search:   catalogue to first card  median ${card.toFixed(0)} ms, p95 ${p95(build.toCard).toFixed(0)} ms  (${list(build.toCard)})`,
       );
       console.log(
         `offers-search:   floor: fetch + parse     median ${floor.toFixed(0)} ms  (${list(build.floor)})`,

@@ -6,12 +6,21 @@ export const FIRST_PAGE_SIZE = 3;
 /** Cards added at a time while the end of the list is near the screen: a frame's worth. */
 export const NEXT_PAGE_SIZE = 3;
 
-/** The offers of every category in one list, categories in order. */
-export function flatOffersOf(categories: readonly OfferCategory[] | null | undefined): Offer[] {
-  if (!Array.isArray(categories)) return [];
+/**
+ * The first `count` offers of the categories, categories in order. Only those are walked: the
+ * list rendered from a catalogue of thousands of offers never copies it whole.
+ */
+export function firstOffersOf(
+  categories: readonly OfferCategory[] | null | undefined,
+  count: number,
+): Offer[] {
   const offers: Offer[] = [];
+  if (!Array.isArray(categories)) return offers;
   for (const category of categories) {
-    if (category && Array.isArray(category.offers)) offers.push(...category.offers);
+    if (offers.length >= count) break;
+    if (!category || !Array.isArray(category.offers)) continue;
+    const list = category.offers;
+    for (let i = 0; i < list.length && offers.length < count; i++) offers.push(list[i]!);
   }
   return offers;
 }

@@ -211,6 +211,19 @@ describe('filtering', () => {
     expect(names(run(list(), { filters }))).toEqual(expected);
   });
 
+  it('gives the whole catalogue in its order with nothing to narrow, before and after narrowed lists', () => {
+    const catalogue = list();
+    const whole = [
+      ['g1', 'g2', 'g3'],
+      ['o1', 'o2'],
+    ];
+    expect(names(run(catalogue))).toEqual(whole);
+    run(catalogue, { filters: { tags: ['Games'] } });
+    run(catalogue, { sort: 'alpha-desc', search: 'o' });
+    expect(names(run(catalogue))).toEqual(whole);
+    expect(names(catalogue)).toEqual(whole);
+  });
+
   it('keeps the category records and does not touch the catalogue', () => {
     const catalogue = list();
     const result = run(catalogue, { filters: { tags: ['Dating'] } });

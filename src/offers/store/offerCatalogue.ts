@@ -64,6 +64,11 @@ export interface CatalogueIndex {
   lastSearch: { term: string; matches: Uint8Array } | null;
   /** Offer positions per sort value, each category's run sorted in place. */
   orders: Map<string, Int32Array>;
+  /**
+   * Every entry of the list is a category record whose offers are a list of offer records, as
+   * the answer's shaping leaves them: the categories as they are then make the unnarrowed list.
+   */
+  shaped: boolean;
 }
 
 const indexes = new WeakMap<object, CatalogueIndex>();
@@ -72,11 +77,20 @@ function buildIndex(list: readonly unknown[]): CatalogueIndex {
   const categories: OfferCategory[] = [];
   const offers: Offer[] = [];
   const bounds: number[] = [0];
+  let shaped = true;
   for (const category of list) {
-    if (!isRecord(category)) continue;
+    if (!isRecord(category)) {
+      shaped = false;
+      continue;
+    }
     categories.push(category as OfferCategory);
     if (Array.isArray(category.offers)) {
-      for (const offer of category.offers) if (isRecord(offer)) offers.push(offer as Offer);
+      for (const offer of category.offers) {
+        if (isRecord(offer)) offers.push(offer as Offer);
+        else shaped = false;
+      }
+    } else {
+      shaped = false;
     }
     bounds.push(offers.length);
   }
@@ -87,6 +101,7 @@ function buildIndex(list: readonly unknown[]): CatalogueIndex {
     texts: [],
     lastSearch: null,
     orders: new Map(),
+    shaped,
   };
 }
 
@@ -201,7 +216,9 @@ export function searchQueryOf(searchTerm: unknown): string {
 /**
  * The catalogue per category, in order, each category's offers kept when they pass the tag,
  * country and device choices (any within a group, all groups) and the search, then sorted
- * stably by the sort value within the category. A category left without offers stays.
+ * stably by the sort value within the category. A category left without offers stays. With
+ * nothing to narrow or sort, a shaped catalogue's own category records are the answer, with no
+ * copy of thousands of offers: read-only to callers, like the catalogue itself.
  */
 export function filterOfferList(
   offerList: unknown,
@@ -219,6 +236,15 @@ export function filterOfferList(
   // Sorting first and filtering after gives the same list as the other way round, because the
   // sort is stable; the sorted order is then worked out once per catalogue and sort value.
   const order = sortOrder === null ? null : orderOf(index, sortOrder);
+  if (
+    index.shaped &&
+    order === null &&
+    matches === null &&
+    tags === null &&
+    countries === null &&
+    devices === null
+  )
+    return index.categories;
   const { offers, bounds } = index;
 
   return index.categories.map((category, c) => {

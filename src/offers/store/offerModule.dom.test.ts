@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import type { JsonBodyType } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { createStore } from 'vuex';
 import { setNetworkStatusSource } from '@/core-app/services/api';
 import { endpoint, server, useMockService } from '@/test/msw';
@@ -325,6 +326,24 @@ describe('whether the catalogue is current', () => {
       updatedAt: 50_000,
     });
     expect(stored()).toMatchObject({ updatedAt: 50_000 });
+  });
+
+  it('an ok answer takes the mark away in the same turn as its catalogue comes in, as the screen sees them', async () => {
+    const store = offerStore({ updatedAt: 1000 });
+    answerOffers(wireCatalogue());
+    // A watcher of this kind runs when the screens are drawn: once per turn, after its changes.
+    const seen: string[] = [];
+    const stop = watch(
+      () => ({
+        fetching: store.state.offerModule.loadingSince !== null,
+        categories: store.state.offerModule.offerList.length,
+      }),
+      ({ fetching, categories }) =>
+        seen.push(`${fetching ? 'fetching' : 'done'} with ${categories}`),
+    );
+    await act(store, 'offerModule/fetchOffers');
+    stop();
+    expect(seen).toEqual(['fetching with 0', 'done with 2']);
   });
 
   it('a fetch started later owns the failure: an earlier one failing does not mark the catalogue', async () => {

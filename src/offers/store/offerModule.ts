@@ -71,16 +71,18 @@ export const offerModule = {
       });
       const response = await offerService.getOffers();
       // Of two fetches under way, the one started last owns the mark and the failure.
-      const latest = state.loadingSince === since;
-      if (latest) mutate(commit, 'offerModule/mutateLoadingSince', null);
       if (!response.ok) {
+        const latest = state.loadingSince === since;
+        if (latest) mutate(commit, 'offerModule/mutateLoadingSince', null);
         console.error('Unable to fetch offers');
         if (latest) mutate(commit, 'offerModule/mutateFailed', true);
         return response;
       }
-      await (
-        await answer
-      )?.storeCatalogue(response, { commit, getters, state }, () =>
+      // The mark goes in the same turn as the catalogue comes in, so that the screen is drawn
+      // once with the new cards, not first without the mark and then again with them.
+      const code = await answer;
+      if (state.loadingSince === since) mutate(commit, 'offerModule/mutateLoadingSince', null);
+      await code?.storeCatalogue(response, { commit, getters, state }, () =>
         persistState(persistence, state),
       );
       return response;

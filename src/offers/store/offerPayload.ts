@@ -105,41 +105,55 @@ export interface OfferApproval {
 
 // Members of an offer that the screens walk as lists (the last four as lists of records), and
 // those of the configuration they read as records.
-const OFFER_LIST_MEMBERS = [
-  'tags',
-  'countries',
-  'devices',
-  'badges',
-  'domainLinks',
-  'payouts',
-  'creatives',
-] as const;
-const OFFER_RECORD_LIST_MEMBERS: ReadonlySet<string> = new Set([
-  'badges',
-  'domainLinks',
-  'payouts',
-  'creatives',
-]);
+const OFFER_LIST_MEMBERS = ['tags', 'countries', 'devices'] as const;
+const OFFER_RECORD_LIST_MEMBERS = ['badges', 'domainLinks', 'payouts', 'creatives'] as const;
 const CONFIG_RECORD_MEMBERS = ['sort', 'messageBox'] as const;
 
+// A member is out of shape when it is present (even as undefined) and not a list.
+function outOfShape(record: PlainRecord, member: string, value: unknown): boolean {
+  return value === undefined ? member in record : !Array.isArray(value);
+}
+
+function allRecords(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (!isRecord(list[i])) return false;
+  return true;
+}
+
 /**
- * A copy of the record without those of the named members that are present but not lists, and
- * with only the records kept in its lists of records; the record itself when all is in shape.
+ * A copy of the offer record without those of its list members that are present but not lists,
+ * and with only the records kept in its lists of records; the record itself when all is in
+ * shape (as nearly every offer of an answer is, so the usual case copies nothing).
  */
-function withListMembers(record: PlainRecord, members: readonly string[]): PlainRecord {
+function shapedOffer(record: PlainRecord): PlainRecord {
   let copy: PlainRecord | null = null;
-  for (const member of members) {
-    if (!(member in record)) continue;
-    const value = record[member];
-    if (!Array.isArray(value)) {
+  for (const member of OFFER_LIST_MEMBERS) {
+    if (outOfShape(record, member, record[member])) {
       copy ??= { ...record };
       delete copy[member];
-    } else if (OFFER_RECORD_LIST_MEMBERS.has(member) && !value.every(isRecord)) {
+    }
+  }
+  for (const member of OFFER_RECORD_LIST_MEMBERS) {
+    const value = record[member];
+    if (outOfShape(record, member, value)) {
+      copy ??= { ...record };
+      delete copy[member];
+    } else if (Array.isArray(value) && !allRecords(value)) {
       copy ??= { ...record };
       copy[member] = value.filter(isRecord);
     }
   }
   return copy ?? record;
+}
+
+// The offer records of a category's list, each in shape, in one pass over the list.
+function shapedOffers(value: unknown): Offer[] {
+  if (!Array.isArray(value)) return [];
+  const offers: Offer[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const item: unknown = value[i];
+    if (isRecord(item)) offers.push(shapedOffer(item) as Offer);
+  }
+  return offers;
 }
 
 /**
@@ -149,14 +163,11 @@ function withListMembers(record: PlainRecord, members: readonly string[]): Plain
 export function offerListOf(value: unknown): OfferCategory[] | null {
   const categories = recordsOf(value);
   if (categories === null) return null;
-  return categories.map((category) => {
-    const offers = recordsOf(category.offers) ?? [];
-    return {
-      ...category,
-      category: typeof category.category === 'string' ? category.category : '',
-      offers: offers.map((offer) => withListMembers(offer, OFFER_LIST_MEMBERS)) as Offer[],
-    };
-  });
+  return categories.map((category) => ({
+    ...category,
+    category: typeof category.category === 'string' ? category.category : '',
+    offers: shapedOffers(category.offers),
+  }));
 }
 
 /** The configuration record with its `sort` and `messageBox` records; null when it is not a record. */
