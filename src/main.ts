@@ -69,6 +69,12 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
 // The main thread is busy from the mount until the first screen's frame is drawn (the page
 // stays hidden until its entering transition has run): its first idle moment comes after it.
 function whenIdle(): Promise<void> {
@@ -193,6 +199,9 @@ async function start(): Promise<void> {
   await initialized;
   // Before the first screen: a remembered session the user locked opens behind the lock screen.
   await step('app lock', startAppLock);
+  // The first screen's chunks are evaluated and the store restored in the tasks before: the mount
+  // starts a task of its own, so that none of them adds to its frame.
+  await nextTask();
   mountApp(app);
   void step('first screen', waitForFirstScreen).then(releaseNotices);
   void step('reporting services', () => startReportingServices(app));
@@ -203,6 +212,9 @@ async function start(): Promise<void> {
     deviceStep('back button', () => startBackButton(router)),
     deviceStep('live-update bundle ready', markBundleReady),
   ]);
+  // The mount's frame is drawn before the session check applies its answer (and the data load
+  // the figures that came with it), so that the two never share one long frame.
+  await step('mount drawn', afterNextPaint);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);
   await deviceSteps;
