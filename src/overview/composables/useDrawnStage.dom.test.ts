@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import { SHELL_DRAWN } from '@/core-app/ui/shellDrawn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDrawnStage } from './useDrawnStage';
 
@@ -57,5 +58,25 @@ describe('useDrawnStage', () => {
     await vi.runAllTimersAsync();
     expect(frames).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('inside a layout drawn over frames, starts when the layout is drawn, without a frame more', async () => {
+    let layoutDrawn: () => void = () => undefined;
+    const drawnLayout = new Promise<void>((resolve) => {
+      layoutDrawn = resolve;
+    });
+    const wrapper = mount(Staged, { global: { provide: { [SHELL_DRAWN]: drawnLayout } } });
+    // The layout's own frames go by: the screen keeps to its first stage meanwhile.
+    drawFrame();
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('0');
+    layoutDrawn();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('1');
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('2');
+    wrapper.unmount();
   });
 });
