@@ -212,8 +212,9 @@ async function start(): Promise<void> {
     deviceStep('back button', () => startBackButton(router)),
     deviceStep('live-update bundle ready', markBundleReady),
   ]);
-  // The mount's frame is drawn before the session check applies its answer (and the data load
-  // the figures that came with it), so that the two never share one long frame.
+  // The mount's frame is drawn before the session check applies its answer (the user, the
+  // permissions, the signed-in configuration and their writes), so that the two never share one
+  // long frame.
   await step('mount drawn', afterNextPaint);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);
