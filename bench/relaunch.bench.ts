@@ -7,7 +7,7 @@
 // frame with the welcome title) on the web and on the phone. Each case also reports its longest
 // frame up to the timed one (long animation frames), how long the loading screen's spinner was on
 // screen and how long Home's stats section showed its loading dots (with their fade-out). Prints medians and p95, the ratios to the welcome screen and the start-up's
-// steps and service calls of one relaunch on the phone.
+// steps and service calls of one relaunch on the web and on the phone.
 // Run: npx tsx bench/relaunch.bench.ts
 //   BENCH_DIST=<folder>[,<folder>...]  the builds to compare, interleaved in one run (each gets a
 //                                       "vite build" first when its folder holds none)
@@ -413,7 +413,7 @@ function frameDetail(frame: Frame, sources: SourceMaps): string {
 }
 
 // The cases whose last run is printed step by step.
-const DETAILED: Case[] = ['Home phone', 'Home unresponsive'];
+const DETAILED: Case[] = ['Home web', 'Home phone', 'Home unresponsive'];
 
 function printDetail(which: Case, detail: Detail, sources: SourceMaps): void {
   console.log(

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import type { DrawnStageOptions } from './useDrawnStage';
 import { SHELL_DRAWN } from '@/core-app/ui/shellDrawn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDrawnStage } from './useDrawnStage';
@@ -12,9 +13,22 @@ function drawFrame(): void {
   for (const callback of due) callback(performance.now());
 }
 
+// Idle moments too come only when the test says the main thread has one.
+let idles: IdleRequestCallback[] = [];
+function goIdle(): void {
+  const due = idles;
+  idles = [];
+  for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 10 });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   frames = [];
+  idles = [];
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+    idles.push(callback);
+    return idles.length;
+  });
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     frames.push(callback);
     return frames.length;
@@ -30,8 +44,10 @@ afterEach(() => {
 });
 
 const Staged = defineComponent({
-  setup() {
-    const stage = useDrawnStage(3);
+  props: { idleFrom: { type: Number, default: undefined } },
+  setup(props) {
+    const options: DrawnStageOptions = { idleFrom: props.idleFrom };
+    const stage = useDrawnStage(3, options);
     return () => h('p', String(stage.value));
   },
 });
@@ -77,6 +93,24 @@ describe('useDrawnStage', () => {
     drawFrame();
     await vi.runAllTimersAsync();
     expect(wrapper.text()).toBe('2');
+    wrapper.unmount();
+  });
+
+  it('from the stage given, waits after each frame for an idle moment too', async () => {
+    const wrapper = mount(Staged, { props: { idleFrom: 3 } });
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('1');
+    // The second stage is not one that waits: its frame is enough.
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('2');
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('2');
+    goIdle();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('3');
     wrapper.unmount();
   });
 });
