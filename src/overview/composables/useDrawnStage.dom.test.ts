@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { DrawnStageOptions } from './useDrawnStage';
-import { SHELL_DRAWN } from '@/core-app/ui/shellDrawn';
+import { HOLD_LAYOUT } from '@/core-app/ui/layoutHold';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDrawnStage } from './useDrawnStage';
 
@@ -44,9 +44,15 @@ afterEach(() => {
 });
 
 const Staged = defineComponent({
-  props: { idleFrom: { type: Number, default: undefined } },
+  props: {
+    idleFrom: { type: Number, default: undefined },
+    holdLayoutUntil: { type: Number, default: undefined },
+  },
   setup(props) {
-    const options: DrawnStageOptions = { idleFrom: props.idleFrom };
+    const options: DrawnStageOptions = {
+      idleFrom: props.idleFrom,
+      holdLayoutUntil: props.holdLayoutUntil,
+    };
     const stage = useDrawnStage(3, options);
     return () => h('p', String(stage.value));
   },
@@ -76,24 +82,38 @@ describe('useDrawnStage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('inside a layout drawn over frames, starts when the layout is drawn, without a frame more', async () => {
-    let layoutDrawn: () => void = () => undefined;
-    const drawnLayout = new Promise<void>((resolve) => {
-      layoutDrawn = resolve;
+  it('holds the layout until the frame of the stage given is drawn, and lets it go when unmounted', async () => {
+    const holds: Promise<void>[] = [];
+    const heldBy = (props: Record<string, unknown>) =>
+      mount(Staged, {
+        props,
+        global: { provide: { [HOLD_LAYOUT]: (drawn: Promise<void>) => holds.push(drawn) } },
+      });
+    let released = false;
+    const wrapper = heldBy({ holdLayoutUntil: 2 });
+    void holds[0]?.then(() => {
+      released = true;
     });
-    const wrapper = mount(Staged, { global: { provide: { [SHELL_DRAWN]: drawnLayout } } });
-    // The layout's own frames go by: the screen keeps to its first stage meanwhile.
-    drawFrame();
-    drawFrame();
-    await vi.runAllTimersAsync();
-    expect(wrapper.text()).toBe('0');
-    layoutDrawn();
-    await vi.runAllTimersAsync();
-    expect(wrapper.text()).toBe('1');
+    for (const expected of ['1', '2']) {
+      drawFrame();
+      await vi.runAllTimersAsync();
+      expect(wrapper.text()).toBe(expected);
+      expect(released).toBe(false);
+    }
+    // The second stage's frame is drawn: the layout goes on in the task after it.
     drawFrame();
     await vi.runAllTimersAsync();
-    expect(wrapper.text()).toBe('2');
+    expect(released).toBe(true);
     wrapper.unmount();
+
+    // A screen gone before its stage never holds the layout for good.
+    let releasedEarly = false;
+    heldBy({ holdLayoutUntil: 2 }).unmount();
+    void holds[1]?.then(() => {
+      releasedEarly = true;
+    });
+    await vi.runAllTimersAsync();
+    expect(releasedEarly).toBe(true);
   });
 
   it('from the stage given, waits after each frame for an idle moment too', async () => {
