@@ -7,12 +7,14 @@
 // frame with the welcome title) on the web and on the phone. Each case also reports its longest
 // frame up to the timed one (long animation frames), how long the loading screen's spinner was on
 // screen and how long Home's stats section showed its loading dots (with their fade-out). Prints medians and p95, the ratios to the welcome screen and the start-up's
-// steps and service calls of one relaunch on the phone.
+// steps and service calls of one relaunch on the web and on the phone.
 // Run: npx tsx bench/relaunch.bench.ts
 //   BENCH_DIST=<folder>[,<folder>...]  the builds to compare, interleaved in one run (each gets a
 //                                       "vite build" first when its folder holds none)
 //   BENCH_ROUNDS=<n>                    rounds (default 7)
 //   BENCH_LATENCY_MS=<ms>               the service answers each call that much later (default 0)
+//   BENCH_VERBOSE=1                     prints, for the detailed cases, each long frame's rendering
+//                                       and the scripts in it, mapped to their sources
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -21,6 +23,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../reference-service/src/server.ts';
 import { asPhone } from '../e2e/phone.ts';
 import { chromiumPath, ensureBuild } from './browser.ts';
+import { SourceMaps } from './source-maps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDirs = (process.env.BENCH_DIST ?? 'dist')
@@ -31,6 +34,7 @@ const distDirs = (process.env.BENCH_DIST ?? 'dist')
 const THROTTLE = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
+const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 
 // Passed as source text, before any script of the page runs. Stamps, at the first frame drawn
 // after the element's text matches, the time since the navigation began (window.__shown settles
@@ -40,7 +44,23 @@ const WATCH_FOR = (selector: string, text: string) => `(() => {
   const watch = { frames: [], spinnerFrom: null, spinnerTo: null, dotsFrom: null, dotsTo: null, textAt: null };
   window.__watch = watch;
   new PerformanceObserver((list) => {
-    for (const f of list.getEntries()) watch.frames.push({ startTime: f.startTime, duration: f.duration });
+    for (const f of list.getEntries())
+      watch.frames.push({
+        startTime: f.startTime,
+        duration: f.duration,
+        renderStart: f.renderStart,
+        styleAndLayoutStart: f.styleAndLayoutStart,
+        scripts: (f.scripts || []).map((s) => ({
+          invoker: s.invoker,
+          invokerType: s.invokerType,
+          startTime: s.startTime,
+          duration: s.duration,
+          forcedStyleAndLayoutDuration: s.forcedStyleAndLayoutDuration,
+          sourceURL: s.sourceURL,
+          sourceFunctionName: s.sourceFunctionName,
+          sourceCharPosition: s.sourceCharPosition,
+        })),
+      });
   }).observe({ type: 'long-animation-frame', buffered: true });
   window.__shown = new Promise((resolve) => {
     let done = false;
@@ -97,10 +117,29 @@ interface Call {
   end: number;
 }
 
+interface FrameScript {
+  invoker: string;
+  invokerType: string;
+  startTime: number;
+  duration: number;
+  forcedStyleAndLayoutDuration: number;
+  sourceURL: string;
+  sourceFunctionName: string;
+  sourceCharPosition: number;
+}
+
+interface Frame {
+  startTime: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: FrameScript[];
+}
+
 interface Detail {
   steps: Step[];
   calls: Call[];
-  frames: { startTime: number; duration: number }[];
+  frames: Frame[];
   shown: number;
   /** When the awaited text was first in the page, drawn or not. */
   textAt: number | null;
@@ -132,7 +171,7 @@ async function sampleOf(page: Page, ms: number): Promise<{ sample: Sample; detai
     const watch = (
       window as unknown as {
         __watch: {
-          frames: { startTime: number; duration: number }[];
+          frames: Frame[];
           spinnerFrom: number | null;
           spinnerTo: number | null;
           dotsFrom: number | null;
@@ -287,6 +326,7 @@ async function runCase(
 
 interface Build {
   name: string;
+  dist: string;
   server: FastifyInstance;
   address: string;
   samples: Record<Case, Sample[]>;
@@ -309,6 +349,7 @@ async function serve(distDir: string): Promise<Build> {
   >;
   return {
     name: distDir.slice(root.length + 1) || distDir,
+    dist: distDir,
     server,
     address,
     samples,
@@ -349,14 +390,32 @@ function printBuild(build: Build): void {
   }
   for (const which of DETAILED) {
     const detail = build.details[which];
-    if (detail) printDetail(which, detail);
+    if (detail) printDetail(which, detail, new SourceMaps(build.dist));
   }
 }
 
-// The cases whose last run is printed step by step.
-const DETAILED: Case[] = ['Home phone', 'Home unresponsive'];
+/** A long frame's rendering (from its start) and its scripts over 5 ms, each with its source. */
+function frameDetail(frame: Frame, sources: SourceMaps): string {
+  const since = (at: number) => (at > 0 ? `${(at - frame.startTime).toFixed(0)}` : '-');
+  const lines = [
+    `: rendering from +${since(frame.renderStart)}, style and layout from +${since(frame.styleAndLayoutStart)}`,
+  ];
+  for (const script of frame.scripts) {
+    if (script.duration < 5) continue;
+    const where = sources.locate(script.sourceURL, script.sourceCharPosition);
+    lines.push(
+      `          +${since(script.startTime).padStart(4)} ${script.duration.toFixed(0).padStart(4)} ms` +
+        ` (layout ${script.forcedStyleAndLayoutDuration.toFixed(0)}) ${script.invokerType} ${script.invoker}` +
+        ` ${script.sourceFunctionName} ${where}`,
+    );
+  }
+  return lines.join('\n');
+}
 
-function printDetail(which: Case, detail: Detail): void {
+// The cases whose last run is printed step by step.
+const DETAILED: Case[] = ['Home web', 'Home phone', 'Home unresponsive'];
+
+function printDetail(which: Case, detail: Detail, sources: SourceMaps): void {
   console.log(
     `    ${which}, the last round, ms since navigation; fresh figures drawn at ${detail.shown.toFixed(0)}:`,
   );
@@ -369,7 +428,7 @@ function printDetail(which: Case, detail: Detail): void {
     ...(detail.textAt === null ? [] : [{ at: detail.textAt, text: 'fresh figures in the page' }]),
     ...detail.frames.map((frame) => ({
       at: frame.startTime,
-      text: `frame ${frame.duration.toFixed(0)} ms`,
+      text: `frame ${frame.duration.toFixed(0)} ms${VERBOSE ? frameDetail(frame, sources) : ''}`,
     })),
   ].sort((a, b) => a.at - b.at);
   for (const line of lines) console.log(`      ${line.at.toFixed(0).padStart(6)}  ${line.text}`);

@@ -36,7 +36,7 @@ import { coverAppSwitcher } from '@/core-app/device/privacyScreen';
 import { registerOfflineCache } from '@/core-app/offline/offlineCache';
 import { holdNotices } from '@/core-app/ui/toast';
 import { markSessionReady } from '@/core-app/waits/sessionReady';
-import { waitForDevice } from '@/core-app/waits/waitAtMost';
+import { waitAtMost, waitForDevice } from '@/core-app/waits/waitAtMost';
 import { act } from '@/core-app/store/calls';
 
 function createApplication(): VueApp {
@@ -67,6 +67,12 @@ function catchProductionErrors(app: VueApp): void {
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
   });
 }
 
@@ -138,6 +144,13 @@ async function loadStartUpData(): Promise<void> {
   await act(store, 'appModule/loadStartUpData');
 }
 
+/**
+ * How long the mount waits for the first batch of the data load begun at start-up. Answers that
+ * come within it are read before the mount, out of its frame, and Home draws their figures at
+ * once instead of its loading dots; a slower service leaves the dots to say so.
+ */
+const START_UP_DATA_WAIT_MS = 250;
+
 function mountApp(app: VueApp): void {
   performance.mark('start-up: mount');
   app.mount('#app');
@@ -192,15 +205,20 @@ async function start(): Promise<void> {
   await step('production error capture', () => catchProductionErrors(app));
   await step('first navigation', () => router.isReady());
   preloadFirstScreens();
+  // The first screen's chunks are evaluated in the task that ends the first navigation: the
+  // restore, and the mount after it, each start a task of their own.
+  await nextTask();
   await step('restore', restoreStore);
   // The app's start marks every Home section as loading before its first wait, so that the data
   // load begun beside it (only after the restore, which would put the stored figures back) lowers
   // each mark with its answer.
   const initialized = step('initialize app', initializeApp);
-  void step('start-up data load', loadStartUpData);
+  const startUpData = step('start-up data load', loadStartUpData);
   await initialized;
   // Before the first screen: a remembered session the user locked opens behind the lock screen.
   await step('app lock', startAppLock);
+  await waitAtMost(startUpData, START_UP_DATA_WAIT_MS);
+  await nextTask();
   mountApp(app);
   void step('first screen', waitForFirstScreen).then(releaseNotices);
   void step('reporting services', () => startReportingServices(app));
@@ -212,6 +230,10 @@ async function start(): Promise<void> {
     deviceStep('back button', () => startBackButton(router)),
     deviceStep('live-update bundle ready', markBundleReady),
   ]);
+  // The mount's frame is drawn before the session check applies its answer (the user, the
+  // permissions, the signed-in configuration and their writes), so that the two never share one
+  // long frame.
+  await step('mount drawn', afterNextPaint);
   await step('session check', verifySession);
   await step('update checks', checkForUpdates);
   await deviceSteps;

@@ -2,6 +2,7 @@
 // stage of the signed-in user's data; start-up, the data load over the areas' steps and both
 // update checks.
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { NetworkPlugin } from '@capacitor/network';
 import type { Commit, Store } from 'vuex';
 import {
   appState,
@@ -67,6 +68,44 @@ let followingBrowser = false;
 // Whether this run has read the connection yet (the plugin, or the browser's events): the status
 // the restore brings back is the last run's, and says nothing about the connection now.
 let networkStatusReadThisRun = false;
+
+interface NetworkModule {
+  Network: NetworkPlugin;
+}
+
+// The network plugin's module and its first reading, asked for at script start: the start waits
+// for that reading before the mount, and the plugin's chunks (and, on the web, its web
+// implementation's) are then loaded by the time it is read.
+let networkModule: Promise<NetworkModule> | null = null;
+let firstNetworkReading: Promise<NetworkStatus> | null = null;
+
+function loadNetworkModule(): Promise<NetworkModule> {
+  // A chunk that failed to load is asked for again at the next reading.
+  networkModule ??= import('@capacitor/network').catch((error: unknown) => {
+    networkModule = null;
+    throw error;
+  });
+  return networkModule;
+}
+
+/** Starts loading the network plugin and reading the connection, for the start-up to apply. */
+export function readNetworkStatusEarly(): void {
+  const reading = loadNetworkModule()
+    .then(({ Network }) => Network.getStatus())
+    .then((status) => ({ connected: status.connected, connectionType: status.connectionType }));
+  // Its failure is met (and logged) where the start-up takes the reading.
+  reading.catch(() => undefined);
+  firstNetworkReading = reading;
+}
+
+/** The reading begun at script start, once; a fresh one after it or without it. */
+async function readNetworkStatus(Network: NetworkPlugin): Promise<NetworkStatus> {
+  const early = firstNetworkReading;
+  firstNetworkReading = null;
+  if (early) return early;
+  const status = await Network.getStatus();
+  return { connected: status.connected, connectionType: status.connectionType };
+}
 
 /** Whether the network status in the state was read in this run, not restored from the last. */
 export function networkStatusRead(): boolean {
@@ -228,12 +267,8 @@ export const appModule = {
 
     async addNetworkListener({ commit }) {
       try {
-        const { Network } = await import('@capacitor/network');
-        const status = await Network.getStatus();
-        mutate(commit, 'appModule/setNetworkStatus', {
-          connected: status.connected,
-          connectionType: status.connectionType,
-        });
+        const { Network } = await loadNetworkModule();
+        mutate(commit, 'appModule/setNetworkStatus', await readNetworkStatus(Network));
         networkListener ??= Network.addListener('networkStatusChange', (change) => {
           mutate(commit, 'appModule/setNetworkStatus', {
             connected: change.connected,

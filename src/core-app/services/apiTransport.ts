@@ -46,6 +46,10 @@ const connection = axios.create({
   transitional: { clarifyTimeoutError: true },
   // The bearer header must never travel to a host other than the service's.
   allowAbsoluteUrls: false,
+  // The service takes a bearer token and sets no XSRF cookie: without this, each call first asks
+  // the browser's cookie store for one (an asynchronous read where the store exists), and leaves
+  // only after that answer, behind whatever task is running.
+  withXSRFToken: false,
 });
 
 /** The one notice of a call refused because the device is offline. */

@@ -132,4 +132,16 @@ describe('holdNotices', () => {
     await toast.success('Profile stored');
     expect(toastController.create).toHaveBeenCalledTimes(3);
   });
+
+  it('keeps a notice raised under one hold off the screen until a hold taken after it is released too', async () => {
+    const releaseFirst = holdNotices();
+    const early = toast.error('Too many requests');
+    const releaseSecond = holdNotices();
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toastController.create).not.toHaveBeenCalled();
+    releaseSecond();
+    await early;
+    expect(toastController.create).toHaveBeenCalledTimes(1);
+  });
 });

@@ -66,7 +66,8 @@ async function show(
   duration?: number,
   action?: ToastAction,
 ): Promise<void> {
-  if (held !== null) await held;
+  // A hold taken while an earlier one was on (the tab layout's, until its bar is drawn) holds too.
+  while (held !== null) await held;
   const key = `${kind}\n${message}`;
   const shown = onScreen.get(key);
   if (shown !== undefined && action === undefined) {

@@ -1,5 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import type { DrawnStageOptions } from './useDrawnStage';
+import { HOLD_LAYOUT } from '@/core-app/ui/layoutHold';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDrawnStage } from './useDrawnStage';
 
@@ -11,9 +13,22 @@ function drawFrame(): void {
   for (const callback of due) callback(performance.now());
 }
 
+// Idle moments too come only when the test says the main thread has one.
+let idles: IdleRequestCallback[] = [];
+function goIdle(): void {
+  const due = idles;
+  idles = [];
+  for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 10 });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   frames = [];
+  idles = [];
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+    idles.push(callback);
+    return idles.length;
+  });
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     frames.push(callback);
     return frames.length;
@@ -29,8 +44,16 @@ afterEach(() => {
 });
 
 const Staged = defineComponent({
-  setup() {
-    const stage = useDrawnStage(3);
+  props: {
+    idleFrom: { type: Number, default: undefined },
+    holdLayoutUntil: { type: Number, default: undefined },
+  },
+  setup(props) {
+    const options: DrawnStageOptions = {
+      idleFrom: props.idleFrom,
+      holdLayoutUntil: props.holdLayoutUntil,
+    };
+    const stage = useDrawnStage(3, options);
     return () => h('p', String(stage.value));
   },
 });
@@ -57,5 +80,57 @@ describe('useDrawnStage', () => {
     await vi.runAllTimersAsync();
     expect(frames).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds the layout until the frame of the stage given is drawn, and lets it go when unmounted', async () => {
+    const holds: Promise<void>[] = [];
+    const heldBy = (props: Record<string, unknown>) =>
+      mount(Staged, {
+        props,
+        global: { provide: { [HOLD_LAYOUT]: (drawn: Promise<void>) => holds.push(drawn) } },
+      });
+    let released = false;
+    const wrapper = heldBy({ holdLayoutUntil: 2 });
+    void holds[0]?.then(() => {
+      released = true;
+    });
+    for (const expected of ['1', '2']) {
+      drawFrame();
+      await vi.runAllTimersAsync();
+      expect(wrapper.text()).toBe(expected);
+      expect(released).toBe(false);
+    }
+    // The second stage's frame is drawn: the layout goes on in the task after it.
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(released).toBe(true);
+    wrapper.unmount();
+
+    // A screen gone before its stage never holds the layout for good.
+    let releasedEarly = false;
+    heldBy({ holdLayoutUntil: 2 }).unmount();
+    void holds[1]?.then(() => {
+      releasedEarly = true;
+    });
+    await vi.runAllTimersAsync();
+    expect(releasedEarly).toBe(true);
+  });
+
+  it('from the stage given, waits after each frame for an idle moment too', async () => {
+    const wrapper = mount(Staged, { props: { idleFrom: 3 } });
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('1');
+    // The second stage is not one that waits: its frame is enough.
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('2');
+    drawFrame();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('2');
+    goIdle();
+    await vi.runAllTimersAsync();
+    expect(wrapper.text()).toBe('3');
+    wrapper.unmount();
   });
 });
