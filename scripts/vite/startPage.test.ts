@@ -5,7 +5,6 @@ import { STORAGE_KEYS } from '../../src/core-app/store/keys';
 import {
   SESSION_RECORD_KEY,
   entryFiles,
-  rememberedStartFiles,
   startScript,
   takeStartLinks,
   withInlineStyles,
@@ -13,97 +12,9 @@ import {
 } from './startPage';
 import type { StartChunk, StartLink } from './startPage';
 
-function chunk(
-  fileName: string,
-  options: Partial<Omit<StartChunk, 'fileName' | 'viteMetadata'>> & { css?: string[] } = {},
-): StartChunk {
-  return {
-    fileName,
-    isEntry: options.isEntry ?? false,
-    imports: options.imports ?? [],
-    moduleIds: options.moduleIds ?? [],
-    viteMetadata: { importedCss: new Set(options.css ?? []) },
-  };
+function chunk(fileName: string, options: Partial<Omit<StartChunk, 'fileName'>> = {}): StartChunk {
+  return { fileName, isEntry: options.isEntry ?? false, imports: options.imports ?? [] };
 }
-
-// The entry with a shared control chunk; the tab layout and Home, which share the control and a
-// header; the four plugins' web halves; a later screen.
-const CHUNKS = [
-  chunk('index.js', { isEntry: true, imports: ['runtime.js', 'controls.js'] }),
-  chunk('runtime.js'),
-  chunk('controls.js'),
-  chunk('TabsLayout.js', {
-    moduleIds: ['/app/src/app/shell/TabsLayout.vue'],
-    imports: ['controls.js', 'icons.js'],
-  }),
-  chunk('icons.js'),
-  chunk('DashboardPage.js', {
-    moduleIds: [
-      '/app/src/overview/components/DashboardNewsUpdate.vue',
-      '/app/src/overview/screens/DashboardPage.vue',
-    ],
-    imports: ['controls.js', 'HeaderBar.js'],
-    css: ['DashboardPage.css'],
-  }),
-  chunk('HeaderBar.js', { css: ['HeaderBar.css'] }),
-  chunk('web-secure.js', {
-    moduleIds: ['/app/node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js'],
-    imports: ['base.js'],
-  }),
-  chunk('base.js'),
-  chunk('web-device.js', { moduleIds: ['/app/node_modules/@capacitor/device/dist/esm/web.js'] }),
-  chunk('web-storage.js', {
-    moduleIds: ['/app/node_modules/@capacitor/preferences/dist/esm/web.js'],
-  }),
-  // The network plugin's registration, imported lazily, and its web half.
-  chunk('network.js', {
-    moduleIds: ['/app/node_modules/@capacitor/network/dist/esm/index.js'],
-    imports: ['web-network.js'],
-  }),
-  chunk('appUpdates.js', {
-    moduleIds: ['/app/src/core-app/html/htmlText.ts', '/app/src/app/appUpdates.ts'],
-  }),
-  chunk('offerAnswer.js', { moduleIds: ['/app/src/offers/store/offerAnswer.ts'] }),
-  chunk('web-network.js', { moduleIds: ['/app/node_modules/@capacitor/network/dist/esm/web.js'] }),
-  chunk('StatsPage.js', {
-    moduleIds: ['/app/src/overview/screens/StatsPage.vue'],
-    imports: ['controls.js'],
-    css: ['StatsPage.css'],
-  }),
-];
-
-describe('rememberedStartFiles', () => {
-  it('lists the tab layout, Home and the session check’s web halves with their imports and sheets, not what the entry loads', () => {
-    expect(rememberedStartFiles(CHUNKS)).toEqual({
-      scripts: [
-        'DashboardPage.js',
-        'HeaderBar.js',
-        'TabsLayout.js',
-        'appUpdates.js',
-        'base.js',
-        'icons.js',
-        'network.js',
-        'offerAnswer.js',
-        'web-device.js',
-        'web-network.js',
-        'web-secure.js',
-        'web-storage.js',
-      ],
-      styles: ['DashboardPage.css', 'HeaderBar.css'],
-    });
-  });
-
-  it.each([
-    ['the tab layout', 'TabsLayout.js', /TabsLayout/],
-    ['Home', 'DashboardPage.js', /DashboardPage/],
-    ['the device web half', 'web-device.js', /device/],
-    ['the storage web half', 'web-storage.js', /preferences/],
-  ])('fails the build when %s is no chunk of its own', (_name, missing, message) => {
-    expect(() => rememberedStartFiles(CHUNKS.filter((item) => item.fileName !== missing))).toThrow(
-      message,
-    );
-  });
-});
 
 /** Runs the script as the page would, with the given stored session record and address. */
 function linksAdded(script: string, stored: string | null, pathname: string): StartLink[] {
@@ -121,13 +32,12 @@ function linksAdded(script: string, stored: string | null, pathname: string): St
 }
 
 describe('startScript', () => {
-  const home: StartLink[] = [
-    { rel: 'modulepreload', href: '/assets/TabsLayout.js' },
-    { rel: 'preload', href: '/assets/DashboardPage.css', as: 'style' },
+  const welcome: StartLink[] = [
+    { rel: 'modulepreload', href: '/assets/WelcomePage.js' },
     { rel: 'preload', href: '/assets/inter-500.woff2', as: 'font', type: 'font/woff2' },
   ];
-  const other: StartLink[] = [{ rel: 'modulepreload', href: '/assets/WelcomePage.js' }];
-  const script = startScript(home, other);
+  const script = startScript(welcome);
+  const none: StartLink[] = [];
   // Every link asks without credentials, as the entry's own and the fonts' requests do.
   const asked = (links: StartLink[]) => links.map((link) => ({ ...link, crossOrigin: '' }));
   const remembered = JSON.stringify({ rememberMe: true, user: { id: 1 } });
@@ -137,17 +47,17 @@ describe('startScript', () => {
   });
 
   it.each([
-    ['a remembered session opened at the root', remembered, '/', home],
-    ['a remembered session opened at /app', remembered, '/app', home],
-    ['a remembered session opened at Home', remembered, '/app/dashboard', home],
-    ['a remembered session opened at Home with a slash', remembered, '/app/dashboard/', home],
-    ['a remembered session opened at another tab', remembered, '/app/offers', other],
-    ['a remembered session opened below Home', remembered, '/app/dashboard/notifications', other],
-    ['a session that is not remembered', JSON.stringify({ rememberMe: false }), '/', other],
-    ['a remembered flag that is not true', JSON.stringify({ rememberMe: 'true' }), '/', other],
-    ['nothing stored', null, '/app/dashboard', other],
-    ['a stored null', 'null', '/', other],
-    ['a damaged record', '{"rememberMe": tr', '/', other],
+    ['a remembered session opened at the root', remembered, '/', none],
+    ['a remembered session opened at /app', remembered, '/app', none],
+    ['a remembered session opened at Home', remembered, '/app/dashboard', none],
+    ['a remembered session opened at Home with a slash', remembered, '/app/dashboard/', none],
+    ['a remembered session opened at another tab', remembered, '/app/offers', welcome],
+    ['a remembered session opened below Home', remembered, '/app/dashboard/notifications', welcome],
+    ['a session that is not remembered', JSON.stringify({ rememberMe: false }), '/', welcome],
+    ['a remembered flag that is not true', JSON.stringify({ rememberMe: 'true' }), '/', welcome],
+    ['nothing stored', null, '/app/dashboard', welcome],
+    ['a stored null', 'null', '/', welcome],
+    ['a damaged record', '{"rememberMe": tr', '/', welcome],
   ])('%s', (_name, stored, pathname, links) => {
     expect(linksAdded(script, stored, pathname)).toEqual(asked(links));
   });
@@ -183,7 +93,14 @@ describe('takeStartLinks', () => {
   });
 
   it('counts the entry’s static imports as the entry’s own', () => {
-    expect([...entryFiles(CHUNKS)].sort()).toEqual(['controls.js', 'index.js', 'runtime.js']);
+    const chunks = [
+      chunk('index.js', { isEntry: true, imports: ['runtime.js', 'controls.js'] }),
+      chunk('runtime.js'),
+      chunk('controls.js', { imports: ['runtime.js'] }),
+      chunk('TabsLayout.js', { imports: ['controls.js', 'icons.js'] }),
+      chunk('icons.js'),
+    ];
+    expect([...entryFiles(chunks)].sort()).toEqual(['controls.js', 'index.js', 'runtime.js']);
   });
 });
 

@@ -1,16 +1,15 @@
-// The built page's start: its style sheets written into it, and the files of its first screen
-// asked for before the entry has run, for the screen that start opens.
+// The built page's start: its style sheets written into it, and the welcome screen's files asked
+// for beside the entry only on the starts that open it.
 //
 // The style sheets the page links (the entry's and the welcome screen's) block its first frame
-// for a round trip each; in <style> elements they come with the page itself. The chunks of the
-// tab layout and Home are imported only once the entry has read storage and sent the session
-// check, four round trips into a cold start, while the welcome screen's chunks, which the page
-// asks for beside the entry, are of no use to it. A small script at the top of the page reads
-// whether storage holds a remembered session (its flag only, never its token) and asks, for a
-// start that opens Home, for Home's chunks, style sheets and font weights, and for any other
-// start for the welcome screen's files the page asked for until now. The page's
-// Content-Security-Policy allows that one script by its hash, computed here; every other inline
-// script stays refused.
+// for a round trip each; in <style> elements they come with the page itself. A small script at
+// the top of the page reads whether storage holds a remembered session (its flag only, never its
+// token). A remembered start opened at Home's addresses asks for nothing beyond the entry: the
+// welcome screen's chunks are of no use to it, and Home's own chunks, asked for there, were
+// compiled all in one task before the first frame (a long frame on every relaunch, for no earlier
+// figures: the entry asks for them itself once the stored token is read). Every other start asks
+// for the welcome screen's files, as the page's own links did. The page's Content-Security-Policy
+// allows that one script by its hash, computed here; every other inline script stays refused.
 import { createHash } from 'node:crypto';
 import type { OutputAsset, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
@@ -24,62 +23,8 @@ export const SESSION_RECORD_KEY = 'CapacitorStorage.authModule';
 /** Addresses a remembered start opens Home at: the root (the loading screen), /app and Home. */
 export const HOME_START_PATHS = /^\/(?:app(?:\/(?:dashboard\/?)?)?)?$/;
 
-/**
- * What a remembered start into Home imports before Home's first frame, past the entry and its
- * static imports: the tab layout and Home; the update checks and the offer answer's reader, which
- * the start-up's steps and data load import on their way; and the plugins' registrations and web
- * halves of storage and of the network status, which every start reads before its configuration
- * call, of the secure storage (the stored token) and of the device (the session check names it).
- * Each must be a chunk of its own (or several).
- */
-const REMEMBERED_START_MODULES = [
-  /[\\/]src[\\/]app[\\/]shell[\\/]TabsLayout\.vue$/,
-  /[\\/]src[\\/]overview[\\/]screens[\\/]DashboardPage\.vue$/,
-  /[\\/]src[\\/]app[\\/]appUpdates\.ts$/,
-  /[\\/]src[\\/]offers[\\/]store[\\/]offerAnswer\.ts$/,
-  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-  /@capacitor[\\/]network[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-  /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-];
-
-/** The weights of Inter that Home's first screen draws its text in. */
-export const HOME_FONT = /inter-latin-(400|500|600|700|800)-normal-[\w-]+\.woff2$/;
-
 /** The part of a chunk the plugin reads. */
-export type StartChunk = Pick<OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'moduleIds'> & {
-  viteMetadata?: { importedCss: Set<string> };
-};
-
-/** What the page asks for on a remembered start into Home: module scripts and style sheets. */
-export interface StartFiles {
-  scripts: string[];
-  styles: string[];
-}
-
-/**
- * The chunks (with their static imports) and style sheets of a remembered start into Home, less
- * the entry and its static imports, which the page loads in any case. A build in which one of
- * those modules is in no chunk of its own fails: the list would silently fall short.
- */
-export function rememberedStartFiles(chunks: StartChunk[]): StartFiles {
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const atStartUp = entryFiles(chunks);
-  const roots: string[] = [];
-  for (const pattern of REMEMBERED_START_MODULES) {
-    const holders = chunks.filter(
-      (chunk) => !chunk.isEntry && chunk.moduleIds.some((id) => pattern.test(id)),
-    );
-    if (holders.length === 0)
-      throw new Error(`start page: no chunk of its own holds ${pattern.source}`);
-    roots.push(...holders.map((chunk) => chunk.fileName));
-  }
-  const scripts = [...withStaticImports(byName, roots)].filter((file) => !atStartUp.has(file));
-  const styles = new Set(
-    scripts.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]),
-  );
-  return { scripts: scripts.sort(), styles: [...styles].sort() };
-}
+export type StartChunk = Pick<OutputChunk, 'fileName' | 'isEntry' | 'imports'>;
 
 /** Chunks and every chunk they import statically. */
 function withStaticImports(byName: Map<string, StartChunk>, from: Iterable<string>): Set<string> {
@@ -140,14 +85,14 @@ export function takeStartLinks(
 }
 
 /**
- * The script that asks for the files of the start: Home's on a remembered session opened at one
- * of Home's addresses, the others' when storage holds no remembered session (or cannot be read)
- * or the address opens another screen. Style sheets are preloads: the chunk that imports one
- * still adds it and waits for it, from the cache.
+ * The script that asks for the welcome screen's files, unless storage holds a remembered session
+ * and the address is one of Home's: that start needs nothing beyond the entry before its session
+ * check. A record that is absent or cannot be read is no remembered session.
  */
-export function startScript(home: StartLink[], other: StartLink[]): string {
-  const rows = (links: StartLink[]): string =>
-    JSON.stringify(links.map(({ rel, href, as, type }) => [rel, href, as ?? '', type ?? '']));
+export function startScript(links: StartLink[]): string {
+  const rows = JSON.stringify(
+    links.map(({ rel, href, as, type }) => [rel, href, as ?? '', type ?? '']),
+  );
   return [
     '(() => {',
     '  let home = false;',
@@ -157,7 +102,8 @@ export function startScript(home: StartLink[], other: StartLink[]): string {
     '  } catch {',
     '    // No readable record: not a remembered start.',
     '  }',
-    `  for (const [rel, href, as, type] of home ? ${rows(home)} : ${rows(other)}) {`,
+    '  if (home) return;',
+    `  for (const [rel, href, as, type] of ${rows}) {`,
     "    const link = document.createElement('link');",
     '    link.rel = rel;',
     '    link.href = href;',
@@ -244,33 +190,8 @@ export function startPage(): Plugin {
         );
         const chunks = bundle.flatMap((item) => (item.type === 'chunk' ? [item] : []));
         const entry = new Set([...entryFiles(chunks)].map((file) => `${base}${file}`));
-        const { html: page, links: other } = takeStartLinks(html, (href) => entry.has(href));
-        const files = rememberedStartFiles(chunks);
-        const fonts = bundle
-          .map((item) => item.fileName)
-          .filter((file) => HOME_FONT.test(file))
-          .sort();
-        const home: StartLink[] = [
-          ...files.scripts.map((file) => ({
-            rel: 'modulepreload' as const,
-            href: `${base}${file}`,
-          })),
-          // A sheet the page carries already needs no second ask.
-          ...files.styles
-            .filter((file) => !page.includes(`href="${base}${file}"`))
-            .map((file) => ({
-              rel: 'preload' as const,
-              href: `${base}${file}`,
-              as: 'style' as const,
-            })),
-          ...fonts.map((file) => ({
-            rel: 'preload' as const,
-            href: `${base}${file}`,
-            as: 'font' as const,
-            type: 'font/woff2',
-          })),
-        ];
-        const script = startScript(home, other);
+        const { html: page, links: welcome } = takeStartLinks(html, (href) => entry.has(href));
+        const script = startScript(welcome);
         return withInlineStyles(withStartScript(page, script), sheets);
       },
     },
