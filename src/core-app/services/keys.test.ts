@@ -160,7 +160,7 @@ describe('conversion of a parsed answer where it is', () => {
     );
     const data = parsed.data as Record<string, unknown>;
     const { tags, badges } = data;
-    const converted = toCamelKeysOwned<Record<string, Record<string, unknown>>>(parsed);
+    const converted = toCamelKeysOwned<{ data: Record<string, unknown> }>(parsed);
     expect(converted).toBe(parsed);
     expect(converted.data).not.toBe(data);
     expect(converted.data).toEqual({
