@@ -280,6 +280,23 @@ describe('answer bodies', () => {
     });
     expect(response.config.url).toBe('/offers');
   });
+
+  it.each([
+    ['an ok answer', 200, true],
+    ['a refusal', 422, false],
+  ])('reads %s as UTF-8 text, without a leading byte-order mark', async (_case, status, ok) => {
+    answer(
+      '/offers',
+      status,
+      '\uFEFF{"offer_name":"Café – 2×","message":"Prüfung fehlgeschlagen 🙁"}',
+    );
+    const response = await api.get('/offers');
+    expect(response).toMatchObject({ ok, status });
+    expect(response.data).toEqual({
+      offerName: 'Café – 2×',
+      message: 'Prüfung fehlgeschlagen 🙁',
+    });
+  });
 });
 
 describe('requests', () => {

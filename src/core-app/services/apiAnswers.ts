@@ -177,8 +177,12 @@ type ParsedBody =
   | { kind: 'json'; envelope: ApiEnvelope<Record<string, unknown>> | undefined }
   | { kind: 'unreadable' };
 
-function parseBody(raw: unknown): ParsedBody {
-  if (raw === undefined || raw === null) return { kind: 'empty' };
+// The service's answers are UTF-8; a leading byte-order mark is dropped, as a text read does.
+const utf8 = new TextDecoder();
+
+function parseBody(body: unknown): ParsedBody {
+  if (body === undefined || body === null) return { kind: 'empty' };
+  const raw = body instanceof ArrayBuffer ? utf8.decode(body) : body;
   let converted: unknown;
   if (typeof raw === 'string') {
     if (raw.trim() === '') return { kind: 'empty' };
