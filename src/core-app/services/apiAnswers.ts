@@ -182,7 +182,7 @@ const utf8 = new TextDecoder();
 
 function parseBody(body: unknown): ParsedBody {
   if (body === undefined || body === null) return { kind: 'empty' };
-  const raw = body instanceof ArrayBuffer ? utf8.decode(body) : body;
+  const raw = body instanceof ArrayBuffer || ArrayBuffer.isView(body) ? utf8.decode(body) : body;
   let converted: unknown;
   if (typeof raw === 'string') {
     if (raw.trim() === '') return { kind: 'empty' };
