@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildServer } from '../reference-service/src/server.ts';
+import { CATALOGUE_WAIT_MS } from '../src/offers/model/catalogueLoad.ts';
 import { chromiumPath, ensureBuild } from './browser.ts';
 import {
   describeLongFrames,
@@ -121,6 +122,8 @@ interface Build {
   stored: number[];
   timing: InputTiming | null;
   sortInputs: number;
+  /** When its Offers screen opened (Date.now()). */
+  openedAt: number;
 }
 
 /** Resolves once the page has had several idle periods in a row with nothing left to do. */
@@ -196,6 +199,7 @@ async function signIn(browser: Browser, label: string, dir: string): Promise<Bui
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(/\/app\/dashboard$/);
   await page.getByRole('tab', { name: 'Offers' }).click();
+  const openedAt = Date.now();
   await page.locator('.offer-card').first().waitFor({ timeout: 60_000 });
   await settle(page);
   const cdp = await context.newCDPSession(page);
@@ -212,6 +216,7 @@ async function signIn(browser: Browser, label: string, dir: string): Promise<Bui
     stored: [],
     timing: null,
     sortInputs: 0,
+    openedAt,
   };
 }
 
@@ -309,6 +314,12 @@ async function main(): Promise<void> {
     const builds: Build[] = [];
     for (const dir of wanted) builds.push(await signIn(browser, basename(dir), dir));
     const quota = await storageQuota(browser, builds[0]!.base);
+    // An emptied list shows placeholders only while its screen's first wait lasts; the builds
+    // are signed in one after the other, so the rounds start once that wait is over for all of
+    // them, or the build signed in last would draw placeholders the other does not.
+    const waitOver = Math.max(...builds.map((build) => build.openedAt)) + CATALOGUE_WAIT_MS;
+    if (waitOver > Date.now())
+      await new Promise((done) => setTimeout(done, waitOver - Date.now() + 100));
 
     // Round by round, each build in turn (the first one alternating), so that both see the
     // machine alike.

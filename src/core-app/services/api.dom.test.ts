@@ -3,6 +3,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core-app/ui/toast';
 import type { NetworkStatus } from './api';
+import { answered } from './apiAnswers';
+import type { AxiosResponse } from 'axios';
 import {
   classifyFailure,
   createApi,
@@ -279,6 +281,33 @@ describe('answer bodies', () => {
       message: 'ok_done',
     });
     expect(response.config.url).toBe('/offers');
+  });
+
+  it.each([
+    ['text', (text: string): unknown => text],
+    ['a buffer', (text: string): unknown => new TextEncoder().encode(text).buffer],
+    ['a view of bytes', (text: string): unknown => new TextEncoder().encode(text)],
+  ])('reads a body that comes as %s', (_case, bodyOf) => {
+    const raw = { data: bodyOf('{"zip_code":"1 – 2"}'), status: 200 } as AxiosResponse<unknown>;
+    const response = answered(raw, { method: 'get', url: '/profile' });
+    expect(response).toMatchObject({ ok: true, data: { zipCode: '1 – 2' } });
+  });
+
+  it.each([
+    ['an ok answer', 200, true],
+    ['a refusal', 422, false],
+  ])('reads %s as UTF-8 text, without a leading byte-order mark', async (_case, status, ok) => {
+    answer(
+      '/offers',
+      status,
+      '\uFEFF{"offer_name":"Café – 2×","message":"Prüfung fehlgeschlagen 🙁"}',
+    );
+    const response = await api.get('/offers');
+    expect(response).toMatchObject({ ok, status });
+    expect(response.data).toEqual({
+      offerName: 'Café – 2×',
+      message: 'Prüfung fehlgeschlagen 🙁',
+    });
   });
 });
 

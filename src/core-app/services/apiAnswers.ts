@@ -4,7 +4,7 @@ import { isAxiosError, isCancel } from 'axios';
 import type { AxiosResponse } from 'axios';
 import { isRecord } from '@/core-app/values/records';
 import { toast } from '@/core-app/ui/toast';
-import { toCamelKeysDeep } from './keys';
+import { toCamelKeysDeep, toCamelKeysOwned } from './keys';
 import { scrubForLog } from './apiRedaction';
 
 export type ProblemKind =
@@ -177,18 +177,28 @@ type ParsedBody =
   | { kind: 'json'; envelope: ApiEnvelope<Record<string, unknown>> | undefined }
   | { kind: 'unreadable' };
 
-function parseBody(raw: unknown): ParsedBody {
-  let value: unknown = raw;
-  if (raw === undefined || raw === null) return { kind: 'empty' };
+// The service's answers are UTF-8; a leading byte-order mark is dropped, as a text read does.
+const utf8 = new TextDecoder();
+
+function parseBody(body: unknown): ParsedBody {
+  if (body === undefined || body === null) return { kind: 'empty' };
+  const raw = body instanceof ArrayBuffer || ArrayBuffer.isView(body) ? utf8.decode(body) : body;
+  let converted: unknown;
   if (typeof raw === 'string') {
     if (raw.trim() === '') return { kind: 'empty' };
+    let parsed: unknown;
     try {
-      value = JSON.parse(raw);
+      parsed = JSON.parse(raw);
     } catch {
       return { kind: 'unreadable' };
     }
+    // The parsed tree is this call's alone, so its keys are converted where they are instead of
+    // in a copy: on a catalogue of megabytes a copy costs about as much again as the parse.
+    converted = toCamelKeysOwned(parsed);
+  } else {
+    // A body the transport has already read belongs to it: converted in a copy.
+    converted = toCamelKeysDeep(raw);
   }
-  const converted = toCamelKeysDeep(value);
   // Only a record is an envelope; any other JSON value carries no payload.
   return { kind: 'json', envelope: isRecord(converted) ? converted : undefined };
 }

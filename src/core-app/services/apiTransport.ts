@@ -39,8 +39,10 @@ const connection = axios.create({
   baseURL: apiBaseUrl,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   timeout: CALL_TIME_LIMIT_MS,
-  // Bodies are parsed here, so that an unreadable 2xx answer can be told from an empty one.
-  responseType: 'text',
+  // Bodies are parsed here, so that an unreadable 2xx answer can be told from an empty one. They
+  // come as bytes, decoded once when the answer is complete, instead of as text the browser
+  // decodes piece by piece on the main thread while a large answer is still arriving.
+  responseType: 'arraybuffer',
   transformResponse: [(raw: unknown) => raw],
   // Timeouts then carry their own code instead of sharing one with aborted calls.
   transitional: { clarifyTimeoutError: true },

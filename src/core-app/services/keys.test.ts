@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { APP_FIELD_NAMES } from './fieldNames.fixture';
-import { camelToSnake, snakeToCamel, toCamelKeysDeep, toSnakeKeysDeep } from './keys';
+import {
+  camelToSnake,
+  snakeToCamel,
+  toCamelKeysDeep,
+  toCamelKeysOwned,
+  toSnakeKeysDeep,
+} from './keys';
 
 describe('field names', () => {
   it.each([
@@ -122,4 +128,72 @@ describe('deep conversion', () => {
     expect(Object.keys(converted)).toEqual(['__proto__', 'zipCode']);
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
+});
+
+// The in-place conversion of a freshly parsed answer must give what the copying one gives.
+describe('conversion of a parsed answer where it is', () => {
+  const parse = (text: string): Record<string, unknown> =>
+    JSON.parse(text) as Record<string, unknown>;
+
+  it.each([
+    [
+      'keys at every depth',
+      '{"offer_list":[{"category":"Games","offers":[{"id":1,"default_payout":"1.5","tags":["snake_tag"],"badges":[{"text":"HOT","color":"danger"}],"domain_links":[{"url":"u","type_name":"Default","custom_link_id":null}]}]}],"nested_lists":[[{"inner_key":1}]]}',
+    ],
+    ['data-keyed records', '{"payouts_by_country":{"US":{"device_name":"ios"},"es-ct":{"_id":2}}}'],
+    [
+      'a first key to change after kept ones',
+      '{"id":7,"name":"n","zip_code":"1","city":"c","is_approved":true}',
+    ],
+    ['a kept record holding a changed one', '{"sort":{"default_option":"a"},"message":"ok"}'],
+    ['a list of plain values', '[1,"zip_code",null,[true,{"a_b":false}]]'],
+    ['a plain value', '"zip_code"'],
+  ])('%s comes out as the copying conversion gives it', (_case, text) => {
+    const converted = toCamelKeysOwned(JSON.parse(text));
+    expect(converted).toEqual(toCamelKeysDeep(JSON.parse(text)));
+    expect(JSON.stringify(converted)).toBe(JSON.stringify(toCamelKeysDeep(JSON.parse(text))));
+  });
+
+  it('reuses the lists and the records whose keys need no change', () => {
+    const parsed = parse(
+      '{"data":{"tags":["a"],"badges":[{"text":"HOT","color":"x"}],"zip_code":"1"}}',
+    );
+    const data = parsed.data as Record<string, unknown>;
+    const { tags, badges } = data;
+    const converted = toCamelKeysOwned<{ data: Record<string, unknown> }>(parsed);
+    expect(converted).toBe(parsed);
+    expect(converted.data).not.toBe(data);
+    expect(converted.data).toEqual({
+      tags: ['a'],
+      badges: [{ text: 'HOT', color: 'x' }],
+      zipCode: '1',
+    });
+    expect(converted.data.tags).toBe(tags);
+    expect(converted.data.badges).toBe(badges);
+  });
+
+  it.each([
+    [
+      'before a key to change',
+      '{"__proto__":{"is_admin":true},"zip_code":"1"}',
+      ['__proto__', 'zipCode'],
+    ],
+    ['in a record kept as it is', '{"id":1,"__proto__":{"is_admin":true}}', ['id', '__proto__']],
+    [
+      'after a key to change',
+      '{"zip_code":"1","__proto__":{"is_admin":true}}',
+      ['zipCode', '__proto__'],
+    ],
+  ])(
+    'keeps a "__proto__" field %s as a field, without touching the prototype',
+    (_case, text, keys) => {
+      const converted = toCamelKeysOwned<Record<string, unknown>>(JSON.parse(text));
+      expect(Object.getPrototypeOf(converted)).toBe(Object.prototype);
+      expect(Object.keys(converted)).toEqual(keys);
+      expect(Object.getOwnPropertyDescriptor(converted, '__proto__')?.value).toEqual({
+        isAdmin: true,
+      });
+      expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+    },
+  );
 });

@@ -143,6 +143,67 @@ function deepConverter(convertKey: KeyConverter): (value: unknown) => unknown {
 const convertToSnake = deepConverter(camelToSnake);
 const convertToCamel = deepConverter(snakeToCamel);
 
+// For a value the caller owns outright (the tree JSON.parse has just built): lists are converted
+// where they are, and a record whose keys need no change (a badge's "text" and "color", say) is
+// kept with its converted members written back; only a record with a key to change is rebuilt,
+// from the first such key on. On a large answer that leaves most of the lists and many of the
+// records unallocated, which is most of what a copying walk costs beside the parse.
+function ownedConverter(convertKey: KeyConverter): (value: unknown) => unknown {
+  const convert = (value: unknown): unknown => {
+    if (typeof value !== 'object' || value === null) return value;
+    if (Array.isArray(value)) {
+      const length = value.length;
+      for (let i = 0; i < length; i++) {
+        const item: unknown = value[i];
+        if (typeof item !== 'object' || item === null) continue;
+        const converted = convert(item);
+        if (converted !== item) value[i] = converted;
+      }
+      return value;
+    }
+    if (!isPlainRecord(value)) return value;
+    // The record being built once a key changes; until then the record itself is kept.
+    let record: Record<string, unknown> | null = null;
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue;
+      const item: unknown = value[key];
+      const converted = typeof item === 'object' && item !== null ? convert(item) : item;
+      const name = convertKey(key);
+      if (record === null) {
+        if (name === key) {
+          if (converted === item) continue;
+          if (key === '__proto__') defineField(value, key, converted);
+          else value[key] = converted;
+          continue;
+        }
+        record = {};
+        // The members before this key kept their names; they keep their order too.
+        for (const earlier in value) {
+          if (earlier === key) break;
+          if (!Object.hasOwn(value, earlier)) continue;
+          if (earlier === '__proto__') defineField(record, earlier, value[earlier]);
+          else record[earlier] = value[earlier];
+        }
+      }
+      if (name === '__proto__') defineField(record, name, converted);
+      else record[name] = converted;
+    }
+    return record ?? value;
+  };
+  return convert;
+}
+
+const convertOwnedToCamel = ownedConverter(snakeToCamel);
+
+/**
+ * Converts every record key of a value nobody else holds, at any depth, to camelCase, by the
+ * same rules as toCamelKeysDeep; lists and records that need no new key are reused, so the value
+ * passed in must not be used afterwards. For the tree of a freshly parsed answer.
+ */
+export function toCamelKeysOwned<T = unknown>(value: unknown): T {
+  return convertOwnedToCamel(value) as T;
+}
+
 /** Copies a value with every record key, at any depth, converted to snake_case. */
 export function toSnakeKeysDeep<T = unknown>(value: unknown): T {
   return convertToSnake(value) as T;
