@@ -70,8 +70,11 @@ function firstScreenChunks(chunks: OutputChunk[]): Set<string> {
  */
 export const JS_BUDGETS: Budgets = {
   totalKb: 705,
-  startupKb: 115,
-  firstScreenKb: 133,
+  // Raised from 115 for the answers' byte read and in-place key conversion (0.2 kB), which took
+  // the large catalogue's first card from 1.3 to 1.1 times its fetch and parse.
+  startupKb: 116,
+  // Half of what the kit's own blank tabs starter loads for its first screen (267 kB).
+  firstScreenKb: 133.5,
   chunkKb: 70,
 };
 
