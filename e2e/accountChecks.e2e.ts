@@ -62,8 +62,12 @@ async function settled(page: Page): Promise<void> {
 
 /** Taps the back button of the screen on view, once the transition to it has ended. */
 async function goBack(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  // A transition that has not started its animations yet is not waited for by settled(): while
+  // it runs, the leaving screen's button is on view beside the coming one's.
+  await expect(back).toHaveCount(1);
   await settled(page);
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await back.click();
 }
 
 async function fillDirectDeposit(page: Page, values: Record<string, string>): Promise<void> {
