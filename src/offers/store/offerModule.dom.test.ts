@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { createStore } from 'vuex';
 import { setNetworkStatusSource } from '@/core-app/services/api';
-import { endpoint, server, useMockService } from '@/test/msw';
+import { endpoint, holdGets, server, useMockService } from '@/test/msw';
 import type { Offer, OfferCategory, OfferState } from './offerModule';
 import { offerModule, offerState } from './offerModule';
 import { act, mutate, read } from '@/core-app/store/calls';
@@ -351,19 +351,7 @@ describe('whether the catalogue is current', () => {
     vi.setSystemTime(40_000);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = offerStore();
-    const answers: ((response: Response) => void)[] = [];
-    let arrived: () => void = () => undefined;
-    const arrival = () => new Promise<void>((resolve) => (arrived = resolve));
-    server.use(
-      http.get(
-        endpoint('/offers'),
-        () =>
-          new Promise<Response>((resolve) => {
-            answers.push(resolve);
-            arrived();
-          }),
-      ),
-    );
+    const { answers, nextRequest: arrival } = holdGets('/offers');
     let asked = arrival();
     const earlier = act(store, 'offerModule/fetchOffers');
     await asked;

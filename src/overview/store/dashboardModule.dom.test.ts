@@ -3,7 +3,7 @@ import type { JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { setNetworkStatusSource } from '@/core-app/services/api';
-import { endpoint, server, useMockService } from '@/test/msw';
+import { endpoint, holdGets, server, useMockService } from '@/test/msw';
 import { storedRecord } from '@/test/storage';
 import type { DashboardState } from './dashboardModule';
 import { dashboardModule, dashboardState, defaultDashboardStats } from './dashboardModule';
@@ -407,19 +407,7 @@ describe('when each section came in', () => {
   it('a fetch started later takes the flag over: the earlier one failing neither lowers it nor marks the section', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = dashboardStore();
-    const answers: ((response: Response) => void)[] = [];
-    let arrived: () => void = () => undefined;
-    const arrival = () => new Promise<void>((resolve) => (arrived = resolve));
-    server.use(
-      http.get(
-        endpoint('/dashboard/recent-activity'),
-        () =>
-          new Promise<Response>((resolve) => {
-            answers.push(resolve);
-            arrived();
-          }),
-      ),
-    );
+    const { answers, nextRequest: arrival } = holdGets('/dashboard/recent-activity');
     let asked = arrival();
     const earlier = act(store, 'dashboardModule/fetchDashboardRecentActivity');
     await asked;
